@@ -1,0 +1,14 @@
+import type { RouteModule } from '../context.ts';
+import { devModule } from './dev.ts';
+import { unknownServiceModule } from './fallback.ts';
+import { stationModule } from './station.ts';
+
+/**
+ * Every module of the server; each adds its own routes without touching the others.
+ * The unknown-service module stays last: it answers whatever the others did not.
+ */
+export const routeModules: RouteModule[] = [
+  devModule,
+  stationModule,
+  unknownServiceModule,
+];

@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import type { Fault, RecordedRequest } from '../dev/platform-server/context.ts';
+import { createPlatformServer, listen, type PlatformServer } from '../dev/platform-server/server.ts';
+import { staticFiles } from '../dev/platform-server/static.ts';
+
+export interface LocalServer {
+  url: string;
+  platform: PlatformServer;
+  setFaults(faults: Record<string, Fault | null>): void;
+  requests(route?: string): RecordedRequest[];
+}
+
+/** Each worker runs its own platform server with the built app on a free port. */
+export const test = base.extend<{ resetServer: void }, { server: LocalServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const platform = createPlatformServer();
+      const http: Server = await listen(platform, 0, '127.0.0.1', staticFiles(resolve('dist')));
+      const address = http.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        platform,
+        setFaults(faults) {
+          for (const [route, fault] of Object.entries(faults)) {
+            if (fault === null) platform.state.faults.delete(route);
+            else platform.state.faults.set(route, fault);
+          }
+        },
+        requests(route) {
+          return route ? platform.state.requests.filter((r) => r.route === route) : [...platform.state.requests];
+        },
+      });
+      await new Promise<void>((done) => http.close(() => done()));
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  resetServer: [
+    async ({ server }, use) => {
+      server.platform.state.faults.clear();
+      server.platform.state.requests.length = 0;
+      server.platform.state.memory.clear();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The newest alert once it is presented on screen. */
+export async function presentedAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  return alert;
+}

@@ -1,0 +1,41 @@
+/** One HTTP exchange as the transports hand it to the platform. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Request headers; none unless a caller set them. */
+  headers: Record<string, string>;
+  /** Form-encoded body of a POST. */
+  body?: string;
+  /** Milliseconds without a reply after which the request fails. */
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+/**
+ * A transport failure: `status` and `body` for an answer with an error status; no status for a
+ * time-out or a network failure.
+ */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { status: this.status, error: this.message, body: this.body };
+  }
+}
+
+/** An HTTP client of the platform: completes with any answer that has a success status. */
+export interface HttpClient {
+  /** Rejects with `HttpError` on an error status, a time-out or a network failure. */
+  send(request: HttpRequest): Promise<HttpReply>;
+}

@@ -1,0 +1,40 @@
+import { HttpError, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+
+interface CapacitorHttpLike {
+  request(options: {
+    method: string;
+    url: string;
+    headers?: Record<string, string>;
+    data?: string;
+    connectTimeout?: number;
+    readTimeout?: number;
+    responseType?: 'text';
+  }): Promise<{ status: number; data: unknown }>;
+}
+
+/** The phone's native HTTP client, through the native bridge. */
+export class NativeHttpClient implements HttpClient {
+  constructor(private readonly http: CapacitorHttpLike) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const headers = { ...request.headers };
+    if (request.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    let reply: { status: number; data: unknown };
+    try {
+      reply = await this.http.request({
+        method: request.method,
+        url: request.url,
+        headers,
+        data: request.body,
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+        responseType: 'text',
+      });
+    } catch (error) {
+      throw new HttpError(`Network failure: ${String(error)}`);
+    }
+    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '');
+    if (reply.status < 200 || reply.status >= 300) throw new HttpError(`HTTP ${reply.status}`, reply.status, body);
+    return { status: reply.status, body };
+  }
+}

@@ -1,0 +1,45 @@
+import type { AppLifecycle } from './definitions.ts';
+
+/**
+ * Lifecycle in the browser. The back button is the document's "backbutton" event (what the phone
+ * shell fires) or the Escape key; exiting replaces the page with a closing notice, since a tab the
+ * user opened cannot close itself.
+ */
+export class WebAppLifecycle implements AppLifecycle {
+  private exited = false;
+
+  constructor(private readonly win: Window = globalThis.window) {}
+
+  ready(): Promise<void> {
+    const doc = this.win.document;
+    if (doc.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  onBackButton(handler: () => void): () => void {
+    const doc = this.win.document;
+    const onBack = (): void => handler();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') handler();
+    };
+    doc.addEventListener('backbutton', onBack);
+    doc.addEventListener('keydown', onKey);
+    return () => {
+      doc.removeEventListener('backbutton', onBack);
+      doc.removeEventListener('keydown', onKey);
+    };
+  }
+
+  exitApp(): void {
+    if (this.exited) return;
+    this.exited = true;
+    const doc = this.win.document;
+    doc.querySelectorAll('audio, video').forEach((el) => (el as HTMLMediaElement).pause());
+    doc.body.replaceChildren();
+    const notice = doc.createElement('p');
+    notice.id = 'app-closed';
+    notice.textContent = 'O aplicativo foi fechado.';
+    doc.body.append(notice);
+    this.win.close();
+  }
+}

@@ -1,0 +1,30 @@
+import type { AdvertisingId } from './advertising-id/definitions.ts';
+import type { BackgroundMode } from './background-mode/definitions.ts';
+import type { DeviceInfo } from './device/definitions.ts';
+import type { AppPackageFiles } from './files/definitions.ts';
+import type { HttpClient } from './http/definitions.ts';
+import type { AppLifecycle } from './lifecycle/definitions.ts';
+import type { NavigationStack, SideMenu } from './navigation/definitions.ts';
+import type { Overlays } from './overlays/definitions.ts';
+import type { SplashScreen } from './splash/definitions.ts';
+import type { KeyValueStorage } from './storage/definitions.ts';
+
+/** Every platform capability the services and screens use, bundled for the composition root. */
+export interface Platform {
+  /** True inside the phone shell (native bridge present); false in a development run. */
+  readonly native: boolean;
+  readonly storage: KeyValueStorage;
+  /** The user-interface toolkit's HTTP service, used in development runs. */
+  readonly toolkitHttp: HttpClient;
+  /** The phone's native HTTP client. */
+  readonly nativeHttp: HttpClient;
+  readonly files: AppPackageFiles;
+  readonly device: DeviceInfo;
+  readonly advertisingId: AdvertisingId;
+  readonly splash: SplashScreen;
+  readonly lifecycle: AppLifecycle;
+  readonly backgroundMode: BackgroundMode;
+  readonly overlays: Overlays;
+  readonly navigation: NavigationStack;
+  readonly menu: SideMenu;
+}

@@ -1,0 +1,6 @@
+/** The launch splash screen. */
+export interface SplashScreen {
+  show(): void;
+  /** Hiding an already hidden splash does nothing. */
+  hide(): void;
+}

@@ -1,0 +1,49 @@
+import { WebAdvertisingId } from './advertising-id/web.ts';
+import { WebBackgroundMode } from './background-mode/web.ts';
+import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
+import { WebAppPackageFiles } from './files/web.ts';
+import { NativeHttpClient } from './http/native.ts';
+import { WebHttpClient } from './http/web.ts';
+import { WebAppLifecycle } from './lifecycle/web.ts';
+import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
+import { WebOverlays } from './overlays/web.ts';
+import type { Platform } from './platform.ts';
+import { WebSplashScreen } from './splash/web.ts';
+import { WebStorage } from './storage/web.ts';
+import { hasNativeBridge, UnavailableError } from './unavailable.ts';
+import type { HttpClient } from './http/definitions.ts';
+
+export interface WebPlatformOptions {
+  app: WebAppIdentity;
+  win?: Window;
+}
+
+/** The native HTTP client when the bridge offers it; otherwise a client that says it is unavailable. */
+function nativeHttpOf(win: Window): HttpClient {
+  const http = (win as unknown as { Capacitor?: { Plugins?: { CapacitorHttp?: ConstructorParameters<typeof NativeHttpClient>[0] } } })
+    .Capacitor?.Plugins?.CapacitorHttp;
+  if (http) return new NativeHttpClient(http);
+  return {
+    send: () => Promise.reject(new UnavailableError('Native HTTP client')),
+  };
+}
+
+/** Every port over the browser's own APIs (and the native bridge where the phone shell has one). */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const win = options.win ?? window;
+  return {
+    native: hasNativeBridge(win),
+    storage: new WebStorage(win.localStorage),
+    toolkitHttp: new WebHttpClient(win.fetch.bind(win)),
+    nativeHttp: nativeHttpOf(win),
+    files: new WebAppPackageFiles(win.fetch.bind(win)),
+    device: new WebDeviceInfo(options.app, win.navigator),
+    advertisingId: new WebAdvertisingId(),
+    splash: new WebSplashScreen(win.document),
+    lifecycle: new WebAppLifecycle(win),
+    backgroundMode: new WebBackgroundMode(),
+    overlays: new WebOverlays(),
+    navigation: new WebNavigationStack(),
+    menu: new WebSideMenu(),
+  };
+}

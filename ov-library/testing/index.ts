@@ -1,0 +1,6 @@
+export * from './device.ts';
+export * from './http.ts';
+export * from './navigation.ts';
+export * from './overlays.ts';
+export * from './platform.ts';
+export * from './storage.ts';

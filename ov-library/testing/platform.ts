@@ -1,0 +1,47 @@
+import type { Platform } from '../platform/platform.ts';
+import { FakeAdvertisingId, FakeAppLifecycle, FakeAppPackageFiles, FakeBackgroundMode, FakeDeviceInfo, FakeSplashScreen } from './device.ts';
+import { FakeHttpClient } from './http.ts';
+import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
+import { FakeOverlays } from './overlays.ts';
+import { FakeStorage } from './storage.ts';
+
+/** A platform made of fakes, each reachable with its own helpers. */
+export interface FakePlatform extends Platform {
+  native: boolean;
+  readonly storage: FakeStorage;
+  readonly toolkitHttp: FakeHttpClient;
+  readonly nativeHttp: FakeHttpClient;
+  readonly files: FakeAppPackageFiles;
+  readonly device: FakeDeviceInfo;
+  readonly advertisingId: FakeAdvertisingId;
+  readonly splash: FakeSplashScreen;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly backgroundMode: FakeBackgroundMode;
+  readonly overlays: FakeOverlays;
+  readonly navigation: FakeNavigationStack;
+  readonly menu: FakeSideMenu;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const base: FakePlatform = {
+    native: false,
+    storage: new FakeStorage(),
+    toolkitHttp: new FakeHttpClient(),
+    nativeHttp: new FakeHttpClient(),
+    files: new FakeAppPackageFiles(),
+    device: new FakeDeviceInfo(),
+    advertisingId: new FakeAdvertisingId(),
+    splash: new FakeSplashScreen(),
+    lifecycle: new FakeAppLifecycle(),
+    backgroundMode: new FakeBackgroundMode(),
+    overlays: new FakeOverlays(),
+    navigation: new FakeNavigationStack(),
+    menu: new FakeSideMenu(),
+  };
+  return { ...base, ...overrides };
+}
+
+/** The HTTP client that a platform's requests go through (native on a phone, toolkit otherwise). */
+export function activeHttp(platform: FakePlatform): FakeHttpClient {
+  return platform.native ? platform.nativeHttp : platform.toolkitHttp;
+}

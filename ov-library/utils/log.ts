@@ -1,0 +1,33 @@
+/**
+ * Diagnostic lines for the platform log. Free text, three levels; never shown to the listener.
+ * Secrets (passwords, digests, login records) must never be handed to it.
+ */
+export const log = {
+  log: (...parts: unknown[]): void => console.log(...parts),
+  info: (...parts: unknown[]): void => console.info(...parts),
+  error: (...parts: unknown[]): void => console.error(...parts),
+};
+
+/** JSON text of any value, for log lines; never throws (cycles, BigInt, errors). */
+export function jsonText(value: unknown): string {
+  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message });
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? String(value) : text;
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text an alert shows for a failure reason of any form. */
+export function reasonText(reason: unknown): string {
+  if (reason === undefined || reason === null) return '';
+  if (typeof reason === 'string') return reason;
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object') {
+    const r = reason as { message?: unknown; error?: unknown };
+    if (typeof r.message === 'string') return r.message;
+    if (typeof r.error === 'string') return r.error;
+  }
+  return jsonText(reason);
+}

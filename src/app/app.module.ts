@@ -1,0 +1,82 @@
+import { Events } from '../../ov-library/events/events.ts';
+import type { Platform } from '../../ov-library/platform/platform.ts';
+import { ApiProvider } from '../../ov-library/providers/api/api.ts';
+import { HttpProvider } from '../../ov-library/providers/api/http.ts';
+import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
+import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
+import { AppProvider } from '../../ov-library/providers/app/app.ts';
+import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
+import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import { UserProvider } from '../../ov-library/providers/user/user.ts';
+import { lazy } from '../../ov-library/utils/lazy.ts';
+import type { Settings } from '../settings.ts';
+
+/**
+ * The composition root: every service is made once, on first use, with the ports and services it
+ * needs. Tests build one over the fakes of `ov-library/testing`.
+ */
+export class AppModule {
+  readonly events = new Events();
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {}
+
+  private readonly _config = lazy(
+    () => new ConfigProvider(this.platform.files, builtInServiceTable(this.settings.platformServerUrl, this.settings.platformApiUrl)),
+  );
+  get config(): ConfigProvider {
+    return this._config();
+  }
+
+  private readonly _httpToolkit = lazy(() => new HttpToolkitProvider(this.platform.toolkitHttp));
+  get httpToolkit(): HttpToolkitProvider {
+    return this._httpToolkit();
+  }
+
+  private readonly _httpNative = lazy(() => new HttpNativeProvider(this.platform.nativeHttp));
+  get httpNative(): HttpNativeProvider {
+    return this._httpNative();
+  }
+
+  private readonly _http = lazy(() => new HttpProvider(this.platform.native, () => this.httpNative, () => this.httpToolkit));
+  get http(): HttpProvider {
+    return this._http();
+  }
+
+  private readonly _api = lazy(() => new ApiProvider(this.config, this.http));
+  get api(): ApiProvider {
+    return this._api();
+  }
+
+  private readonly _user = lazy(
+    () => new UserProvider(this.platform.storage, this.platform.advertisingId, { native: this.platform.native, devListenerId: this.settings.devListenerId }),
+  );
+  get user(): UserProvider {
+    return this._user();
+  }
+
+  private readonly _app = lazy(
+    () => new AppProvider(this.config, this.api, this.events, this.platform.storage, this.platform.device, this.user),
+  );
+  get app(): AppProvider {
+    return this._app();
+  }
+
+  private readonly _screen = lazy(() => new ScreenProvider(this.platform.overlays));
+  get screen(): ScreenProvider {
+    return this._screen();
+  }
+
+  /**
+   * Creates the services the shell uses, so that the event handlers they register at creation
+   * come before the shell's own.
+   */
+  createShellServices(): void {
+    void this.config;
+    void this.api;
+    void this.app;
+    void this.screen;
+  }
+}

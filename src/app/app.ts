@@ -1,0 +1,260 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { OvScreen, type ScreenContext, type ScreenContextHost } from '../../ov-library/base/ov-screen.ts';
+import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
+import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
+import type { AppModule } from './app.module.ts';
+import { appTemplate } from './app.template.ts';
+import { SPINNERS } from './icons.ts';
+
+export interface MenuItem {
+  id: number;
+  title: string;
+  /** Tag name of the screen to open. */
+  component: string;
+  icon: string;
+  filter?: string;
+  children: boolean;
+}
+
+export interface PushChannelChoice {
+  channel: string;
+  value: boolean;
+}
+
+export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
+export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
+
+/**
+ * The shell: side menu, navigation area and player bar, the start-up sequence, the back-button
+ * rule and leaving the app.
+ */
+@customElement('ondivo-app')
+export class OndivoApp extends OvScreen implements ScreenContextHost {
+  /** Set before the element is connected; connecting starts the app. */
+  module!: AppModule;
+
+  @state() objPlayer = { icon: 'play', status: 'PAUSADO' };
+  @state() currentVersion?: string;
+  @state() currentMenu = 'Home';
+  @state() menuItems: MenuItem[] = [];
+  @state() pushNotificationEnabled: PushChannelChoice[] = [];
+  uuid = '';
+  adMobConfig?: AdMobConfig;
+  private started = false;
+
+  get screenContext(): ScreenContext {
+    return { overlays: this.module.platform.overlays, events: this.module.events };
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started && this.module) {
+      this.started = true;
+      void this.boot();
+    }
+  }
+
+  protected override render(): TemplateResult {
+    return appTemplate(this);
+  }
+
+  /** Steps 1 to 8 of start-up: platform, background mode, version, back button, configuration, record. */
+  async boot(): Promise<void> {
+    const { platform } = this.module;
+    platform.splash.show();
+    await platform.lifecycle.ready();
+    platform.backgroundMode.enable();
+    platform.device.getAppVersion().then(
+      (version) => (this.currentVersion = version),
+      (error: unknown) => log.error('App version not available', error),
+    );
+    platform.device.getAppName().then(
+      (name) => {
+        platform.backgroundMode.setDefaults({
+          title: name,
+          text: 'Aplicativo em execução',
+          icon: 'ic_stat_notification_icon',
+          hidden: false,
+          silent: false,
+          resume: true,
+        });
+        platform.backgroundMode.listen({
+          onFailure: (reason) => log.error('BackgroundMode failure', reason),
+          onActivate: () => log.log('BackgroundMode activated'),
+          onDeactivate: () => log.log('BackgroundMode deactivated'),
+        });
+      },
+      (error: unknown) => log.error('App name not available', error),
+    );
+    platform.lifecycle.onBackButton(() => void this.onBackButton());
+    this.prepareMediaPlayer();
+    try {
+      await this.module.config.loadConfig();
+    } catch (error) {
+      log.error('configProvider', reasonText(error));
+      return;
+    }
+    this.loadStation();
+  }
+
+  private loadStation(): void {
+    const { app } = this.module;
+    app.get().then(
+      () => {
+        if (app.isCatalogue()) app.selectFirstRadio();
+        this.registerEvents();
+        void app.getUUID().then((uuid) => this.onListenerId(uuid));
+        this.createApp();
+      },
+      (error: unknown) => {
+        log.error('Station record not loaded', reasonText(error));
+        // The listener must see the alert to leave: the splash would cover it.
+        this.module.platform.splash.hide();
+        this.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
+          { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
+        ]);
+      },
+    );
+  }
+
+  /** The stream player prepares its media player (the players do nothing there). */
+  protected prepareMediaPlayer(): void {}
+
+  /** Step 10: the listener identifier has arrived; the push channels follow from it. */
+  protected onListenerId(uuid: string): void {
+    this.uuid = uuid;
+  }
+
+  registerEvents(): void {
+    const { events } = this.module;
+    events.subscribe('app:showHome', () => this.showHome());
+    events.subscribe('app:closeApp', () => this.closeApp());
+    events.subscribe('app:setCurrentRadio', (entry) => this.module.app.setCurrentRadio(entry));
+    events.subscribe('app:abrirSleepTimer', () => this.openSleepTimerPage());
+    events.subscribe('app:openingBrowser', () => undefined);
+    events.subscribe('app:onVoteClicked', () => undefined);
+    events.subscribe('menu:show', (key) => this.showSubMenu(key));
+    events.subscribe('app:playStopClick', () => this.playStopClick());
+  }
+
+  createApp(): void {
+    const { platform } = this.module;
+    this.adMobConfig = adMobConfigOf(this.module.app.getCurrentRadio());
+    log.log('Configurações da adMob', jsonText(this.adMobConfig));
+    if (platform.device.platform !== 'Android') platform.backgroundMode.disable();
+    void this.loadAppContent();
+  }
+
+  async loadAppContent(): Promise<void> {
+    log.log('LoadContent');
+    await this.module.platform.lifecycle.ready();
+    log.log('AdMob - Carregando Interstitial');
+    this.startApp();
+  }
+
+  startApp(): void {
+    setTimeout(() => {
+      this.showHome();
+      setTimeout(() => this.module.platform.splash.hide(), 200);
+    }, 100);
+  }
+
+  showHome(): void {
+    this.module.platform.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
+    this.showSubMenu('Home');
+    this.module.events.publish('app:playStopClick');
+  }
+
+  showSubMenu(key: string): void {
+    this.currentMenu = key;
+    this.menuItems = [
+      { id: 0, title: 'INÍCIO', component: 'page-home', icon: 'home', children: false },
+      { id: -1, title: 'PROGRAMAÇÃO', component: 'page-schedule', icon: 'md-mic', children: false },
+      { id: -1, title: 'NOTÍCIAS', component: 'page-news', icon: 'paper', children: false },
+      { id: -1, title: 'SLEEP TIMER', component: 'page-timer', icon: 'md-timer', children: false },
+    ];
+  }
+
+  /** Toggles the radio through the player facade. */
+  playStopClick(): void {}
+
+  async onBackButton(): Promise<void> {
+    const { navigation, menu } = this.module.platform;
+    const [canGoBack, menuOpen] = await Promise.all([navigation.canGoBack(), menu.isOpen()]);
+    if (menuOpen) {
+      await menu.close();
+    } else if (canGoBack) {
+      await navigation.pop();
+    } else {
+      this.showExitAlert();
+    }
+  }
+
+  showExitAlert(): void {
+    this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
+      { text: 'Não', role: 'cancel' },
+      { text: 'Sim', handler: () => this.onExitConfirmed() },
+    ]);
+  }
+
+  /** "Sim" of the exit dialog: stops a playing radio, then closes the app. */
+  protected onExitConfirmed(): void {
+    this.closeApp();
+  }
+
+  closeApp(): void {
+    this.module.platform.backgroundMode.excludeFromTaskList();
+    this.module.platform.lifecycle.exitApp();
+  }
+
+  onMenuClosed(): void {
+    this.showSubMenu('Home');
+  }
+
+  spinnerName(icon: string): string {
+    return SPINNERS.has(icon) ? icon : 'circles';
+  }
+
+  renderMenuBody(): TemplateResult {
+    return html`<ion-list>
+      ${this.menuItems
+        .filter((item) => !item.children)
+        .map(
+          (item) => html`<ion-item button detail="false" @click=${() => void this.onMenuEntry(item)}>
+            ${item.icon ? html`<ion-icon slot="start" name=${item.icon} aria-hidden="true"></ion-icon>` : nothing}
+            <ion-label><strong>${item.title}</strong></ion-label>
+          </ion-item>`,
+        )}
+    </ion-list>`;
+  }
+
+  renderProgram(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  renderPlayerActions(): TemplateResult | undefined {
+    return undefined;
+  }
+
+  private async onMenuEntry(item: MenuItem): Promise<void> {
+    await this.openPage(item, item.id);
+    this.showSubMenu('Home');
+  }
+
+  async openPage(entry: MenuItem, id?: number, title?: string): Promise<void> {
+    const { navigation, menu } = this.module.platform;
+    if (id !== -1) {
+      await navigation.setRoot(entry.component, { id, title }).catch((error: unknown) => log.error('Screen not opened', error));
+    } else {
+      await navigation.push(entry.component).catch((error: unknown) => log.error('Screen not opened', error));
+    }
+    await menu.close();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'ondivo-app': OndivoApp;
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Every address and value that is a setting of the build, read from `VITE_...` variables. The
+ * defaults point at the local platform server on the same origin.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
+}
+
+const local = origin();
+
+export const settings = {
+  /** The platform server's address, before "/brokers". */
+  platformServerUrl: setting('VITE_PLATFORM_SERVER_URL', local),
+  /** The platform API's address, before "/v1". */
+  platformApiUrl: setting('VITE_PLATFORM_API_URL', local),
+  newsSiteUrl: setting('VITE_NEWS_SITE_URL', local),
+  /** Base of the app's share links, ending with "/". */
+  shareBaseUrl: setting('VITE_SHARE_BASE_URL', `${local}/app/`),
+  makerSiteUrl: setting('VITE_MAKER_SITE_URL', `${local}/maker/`),
+  promotionsListUrl: setting('VITE_PROMOTIONS_LIST_URL', `${local}/promocoes.json`),
+  /** The fixed listener identifier of development runs. */
+  devListenerId: setting('VITE_DEV_LISTENER_ID', 'app:00000000-0000-4000-8000-000000000dev'),
+  facebookWebUrl: setting('VITE_FACEBOOK_WEB_URL', `${local}/social/facebook/`),
+  instagramWebUrl: setting('VITE_INSTAGRAM_WEB_URL', `${local}/social/instagram/`),
+  twitterWebUrl: setting('VITE_TWITTER_WEB_URL', `${local}/social/twitter/`),
+  whatsappWebUrl: setting('VITE_WHATSAPP_WEB_URL', `${local}/social/whatsapp/`),
+  youtubeWebUrl: setting('VITE_YOUTUBE_WEB_URL', `${local}/social/youtube/`),
+  appName: 'Velora FM',
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+} as const;
+
+export type Settings = typeof settings;

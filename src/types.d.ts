@@ -1,0 +1,3 @@
+declare module '@ionic/core/components/*.js' {
+  export const defineCustomElement: () => void;
+}
