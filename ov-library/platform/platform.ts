@@ -8,6 +8,7 @@ import type { NavigationStack, SideMenu } from './navigation/definitions.ts';
 import type { Overlays } from './overlays/definitions.ts';
 import type { SplashScreen } from './splash/definitions.ts';
 import type { KeyValueStorage } from './storage/definitions.ts';
+import type { MediaFactory } from './media/definitions.ts';
 
 /** Every platform capability the services and screens use, bundled for the composition root. */
 export interface Platform {
@@ -27,4 +28,6 @@ export interface Platform {
   readonly overlays: Overlays;
   readonly navigation: NavigationStack;
   readonly menu: SideMenu;
+  /** Makes media objects (live stream on iOS and in the browser, audio clips). */
+  readonly media: MediaFactory;
 }

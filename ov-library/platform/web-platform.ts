@@ -4,6 +4,7 @@ import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
 import { WebAppPackageFiles } from './files/web.ts';
 import { NativeHttpClient } from './http/native.ts';
 import { WebHttpClient } from './http/web.ts';
+import { WebMediaFactory } from './media/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
@@ -45,5 +46,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     overlays: new WebOverlays(),
     navigation: new WebNavigationStack(),
     menu: new WebSideMenu(),
+    media: new WebMediaFactory(),
   };
 }

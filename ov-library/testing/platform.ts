@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform.ts';
 import { FakeAdvertisingId, FakeAppLifecycle, FakeAppPackageFiles, FakeBackgroundMode, FakeDeviceInfo, FakeSplashScreen } from './device.ts';
 import { FakeHttpClient } from './http.ts';
+import { FakeMediaFactory } from './media.ts';
 import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
 import { FakeOverlays } from './overlays.ts';
 import { FakeStorage } from './storage.ts';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly overlays: FakeOverlays;
   readonly navigation: FakeNavigationStack;
   readonly menu: FakeSideMenu;
+  readonly media: FakeMediaFactory;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -37,6 +39,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     overlays: new FakeOverlays(),
     navigation: new FakeNavigationStack(),
     menu: new FakeSideMenu(),
+    media: new FakeMediaFactory(),
   };
   return { ...base, ...overrides };
 }

@@ -1,0 +1,49 @@
+/** Status codes a media object reports, in the numbering the players and the clip player read. */
+export const MediaStatus = {
+  NONE: 0,
+  STARTING: 1,
+  RUNNING: 2,
+  PAUSED: 3,
+  STOPPED: 4,
+} as const;
+
+export type MediaStatusCode = (typeof MediaStatus)[keyof typeof MediaStatus];
+
+/** Error codes of a media object's error report. */
+export const MediaErrorCode = {
+  ABORTED: 1,
+  NETWORK: 2,
+  DECODE: 3,
+  NOT_SUPPORTED: 4,
+} as const;
+
+export interface MediaError {
+  code: number;
+  message: string;
+}
+
+export interface MediaCallbacks {
+  /** Each change of status; `stop()` reports STOPPED before it returns. */
+  onStatus?(code: MediaStatusCode): void;
+  /** The media played to its end, or a stop completed. */
+  onSuccess?(): void;
+  /** Playback failed; the object reports nothing more until the next `play()`. */
+  onError?(error: MediaError): void;
+}
+
+/** One playable sound (a clip or a live stream) at an address. */
+export interface MediaObject {
+  /** Starts or resumes playback; reports STARTING, then RUNNING once audio is heard. */
+  play(): void;
+  /** Pauses playback; reports PAUSED. */
+  pause(): void;
+  /** Stops playback and drops the connection; reports STOPPED. */
+  stop(): void;
+  /** Frees the object; it reports nothing afterwards. */
+  release(): void;
+}
+
+/** Makes media objects; a new one for every sound. */
+export interface MediaFactory {
+  create(src: string, callbacks: MediaCallbacks): MediaObject;
+}

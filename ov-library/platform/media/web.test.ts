@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMediaFactory } from '../../testing/media.ts';
+import { MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaStatusCode } from './definitions.ts';
+import { WebMediaFactory, type AudioElementLike } from './web.ts';
+
+/** An audio element whose playback the test plays: `start()`, `advance(s)`, `fire('error')`. */
+class ScriptedAudio extends EventTarget {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  paused = true;
+  error: { code: number; message: string } | null = null;
+  removed = false;
+  loads = 0;
+  playResult: Promise<void> = Promise.resolve();
+
+  play(): Promise<void> {
+    this.paused = false;
+    return this.playResult;
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  load(): void {
+    this.loads += 1;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  fire(name: string): void {
+    this.dispatchEvent(new Event(name));
+  }
+  /** Audio starts being heard. */
+  start(): void {
+    this.fire('playing');
+  }
+  advance(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire('timeupdate');
+  }
+}
+
+function recorder() {
+  const seen: Array<MediaStatusCode | 'success' | MediaError> = [];
+  const callbacks: MediaCallbacks = {
+    onStatus: (code) => seen.push(code),
+    onSuccess: () => seen.push('success'),
+    onError: (error) => seen.push(error),
+  };
+  return { seen, callbacks };
+}
+
+function webSetup(prepare: (audio: ScriptedAudio) => void = () => undefined) {
+  const elements: ScriptedAudio[] = [];
+  const factory = new WebMediaFactory({
+    createAudio: () => {
+      const audio = new ScriptedAudio();
+      prepare(audio);
+      elements.push(audio);
+      return audio as unknown as AudioElementLike;
+    },
+    startTimeoutMs: 15000,
+    stallTimeoutMs: 8000,
+    checkEveryMs: 1000,
+  });
+  return { factory, elements };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// What the players rely on of every media object, fake or real.
+describe.each<[string, () => MediaFactory]>([
+  ['browser adapter', () => webSetup().factory],
+  ['fake', () => new FakeMediaFactory()],
+])('media object contract: %s', (_name, make) => {
+  it('reports STARTING on play and STOPPED on stop, then nothing once released', () => {
+    const { seen, callbacks } = recorder();
+    const media = make().create('http://127.0.0.1/stream.mp3', callbacks);
+
+    media.play();
+    media.stop();
+    media.release();
+    media.play();
+
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.STOPPED, 'success']);
+  });
+
+  it('a released object reports nothing, not even STOPPED', () => {
+    const { seen, callbacks } = recorder();
+    const media = make().create('http://127.0.0.1/stream.mp3', callbacks);
+    media.play();
+    media.release();
+    media.stop();
+    expect(seen).toEqual([MediaStatus.STARTING]);
+  });
+});
+
+describe('browser media object', () => {
+  it('maps the element events to status codes and drops the connection on stop', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+
+    media.play();
+    const audio = elements[0]!;
+    expect(audio.src).toBe('http://127.0.0.1/stream.mp3');
+    audio.start();
+    audio.fire('waiting');
+    audio.start();
+    media.stop();
+
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.STOPPED, 'success']);
+    expect(audio.src).toBe('');
+    expect(audio.loads).toBe(1);
+    expect(audio.removed).toBe(true);
+  });
+
+  it('a play after stop opens a new element on the same address', () => {
+    const { factory, elements } = webSetup();
+    const media = factory.create('http://127.0.0.1/a.mp3', recorder().callbacks);
+    media.play();
+    media.stop();
+    media.play();
+    expect(elements).toHaveLength(2);
+    expect(elements[1]!.src).toBe('http://127.0.0.1/a.mp3');
+  });
+
+  it('a play refused for want of a user gesture reports STOPPED, not an error', async () => {
+    const refusal = Object.assign(new Error('play() failed because the user did not interact'), { name: 'NotAllowedError' });
+    const { factory, elements } = webSetup((audio) => {
+      audio.playResult = Promise.reject(refusal);
+      audio.playResult.catch(() => undefined);
+    });
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+
+    media.play();
+    await vi.advanceTimersByTimeAsync(60000);
+
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.STOPPED]);
+    expect(elements[0]!.src).toBe('');
+  });
+
+  it('an aborted play (superseded by a pause) is no failure', async () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+    media.play();
+    const audio = elements[0]!;
+    audio.playResult = Promise.reject(Object.assign(new Error('interrupted'), { name: 'AbortError' }));
+    audio.playResult.catch(() => undefined);
+    media.pause();
+    media.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.PAUSED, MediaStatus.STARTING]);
+  });
+
+  it('an element error is reported once with its code and the element is dropped', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+    media.play();
+    const audio = elements[0]!;
+    audio.error = { code: 2, message: 'net::ERR_CONNECTION_RESET' };
+    audio.fire('error');
+    audio.fire('error');
+    vi.advanceTimersByTime(60000);
+
+    expect(seen).toEqual([MediaStatus.STARTING, { code: 2, message: 'net::ERR_CONNECTION_RESET' }]);
+    expect(audio.removed).toBe(true);
+  });
+
+  it('a position that stands still while playing becomes an error after the stall time', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+    media.play();
+    const audio = elements[0]!;
+    audio.start();
+    for (let i = 0; i < 20; i += 1) {
+      vi.advanceTimersByTime(1000);
+      audio.advance(1);
+    }
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING]);
+
+    vi.advanceTimersByTime(7000);
+    expect(seen).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    expect(seen.at(-1)).toEqual({ code: 2, message: 'playback stalled' });
+    expect(audio.src).toBe('');
+  });
+
+  it('a stream that never starts fails after the start time; a paused one is never watched', () => {
+    const { factory, elements } = webSetup();
+    const hung = recorder();
+    factory.create('http://127.0.0.1/hung.mp3', hung.callbacks).play();
+    const paused = recorder();
+    const other = factory.create('http://127.0.0.1/paused.mp3', paused.callbacks);
+    other.play();
+    elements[1]!.start();
+    other.pause();
+
+    vi.advanceTimersByTime(14000);
+    expect(hung.seen).toEqual([MediaStatus.STARTING]);
+    vi.advanceTimersByTime(1000);
+    expect(hung.seen.at(-1)).toEqual({ code: 2, message: 'playback did not start' });
+    vi.advanceTimersByTime(60000);
+    expect(paused.seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.PAUSED]);
+  });
+
+  it('a pause from the browser controls reports PAUSED; the end of a clip reports STOPPED and success', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/clip.mp3', callbacks);
+    media.play();
+    const audio = elements[0]!;
+    audio.start();
+    audio.pause();
+    media.play();
+    audio.start();
+    audio.fire('ended');
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.PAUSED, MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.STOPPED, 'success']);
+  });
+});

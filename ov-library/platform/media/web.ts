@@ -1,0 +1,226 @@
+import { log } from '../../utils/log.ts';
+import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from './definitions.ts';
+
+/** The part of an audio element the adapter uses. */
+export type AudioElementLike = Pick<
+  HTMLAudioElement,
+  'src' | 'currentTime' | 'error' | 'paused' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'remove'
+> & { preload: string };
+
+export interface WebMediaOptions {
+  /** Makes the audio element; by default one hidden in the document, so it can be inspected. */
+  createAudio?: () => AudioElementLike;
+  /** Time allowed from `play()` to the first advance of the position. */
+  startTimeoutMs?: number;
+  /** Time the position may stand still while playing before it counts as a failure. */
+  stallTimeoutMs?: number;
+  /** Period of the watchdog's check. */
+  checkEveryMs?: number;
+}
+
+function documentAudio(): AudioElementLike {
+  const audio = document.createElement('audio');
+  audio.hidden = true;
+  audio.dataset.media = 'ov';
+  document.body.append(audio);
+  return audio;
+}
+
+/** Media objects over `HTMLAudioElement`. */
+export class WebMediaFactory implements MediaFactory {
+  private readonly options: Required<WebMediaOptions>;
+
+  constructor(options: WebMediaOptions = {}) {
+    this.options = {
+      createAudio: options.createAudio ?? documentAudio,
+      startTimeoutMs: options.startTimeoutMs ?? 15000,
+      stallTimeoutMs: options.stallTimeoutMs ?? 8000,
+      checkEveryMs: options.checkEveryMs ?? 1000,
+    };
+  }
+
+  create(src: string, callbacks: MediaCallbacks): MediaObject {
+    return new WebMediaObject(src, callbacks, this.options);
+  }
+}
+
+/**
+ * Maps the element's events to status codes. Chromium can stall for ever on a cut live stream
+ * without an `error` event, so a watchdog turns a position that stands still into an error.
+ * A play refused for want of a user gesture reports STOPPED, not an error: a tap can start it.
+ */
+class WebMediaObject implements MediaObject {
+  private audio?: AudioElementLike;
+  private listeners?: AbortController;
+  private status: MediaStatusCode = MediaStatus.NONE;
+  private released = false;
+  /** Playback was asked for and not stopped, paused or failed since. */
+  private wanted = false;
+  private watchdog?: ReturnType<typeof setInterval>;
+  private lastPosition = 0;
+  private lastProgressAt = 0;
+  private heard = false;
+
+  constructor(
+    private readonly src: string,
+    private readonly callbacks: MediaCallbacks,
+    private readonly options: Required<WebMediaOptions>,
+  ) {}
+
+  play(): void {
+    if (this.released) return;
+    const audio = this.audio ?? this.open();
+    this.wanted = true;
+    this.report(MediaStatus.STARTING);
+    this.startWatchdog(audio);
+    let attempt: Promise<void> | undefined;
+    try {
+      attempt = audio.play();
+    } catch (error) {
+      this.onPlayRejected(audio, error);
+      return;
+    }
+    attempt?.catch((error: unknown) => this.onPlayRejected(audio, error));
+  }
+
+  pause(): void {
+    if (this.released || !this.audio) return;
+    this.wanted = false;
+    this.stopWatchdog();
+    this.audio.pause();
+    this.report(MediaStatus.PAUSED);
+  }
+
+  stop(): void {
+    if (this.released) return;
+    this.wanted = false;
+    this.close();
+    this.report(MediaStatus.STOPPED);
+    this.callbacks.onSuccess?.();
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.wanted = false;
+    this.close();
+    this.released = true;
+  }
+
+  private open(): AudioElementLike {
+    const audio = this.options.createAudio();
+    const listeners = new AbortController();
+    const on = (name: string, handler: () => void): void => audio.addEventListener(name, handler, { signal: listeners.signal });
+    on('playing', () => {
+      this.markProgress(audio);
+      this.report(MediaStatus.RUNNING);
+    });
+    on('timeupdate', () => this.checkProgress(audio));
+    on('waiting', () => {
+      if (this.wanted) this.report(MediaStatus.STARTING);
+    });
+    on('pause', () => {
+      // A pause the object did not ask for (the browser's own controls).
+      if (this.wanted && this.audio === audio) {
+        this.wanted = false;
+        this.stopWatchdog();
+        this.report(MediaStatus.PAUSED);
+      }
+    });
+    on('ended', () => {
+      if (this.audio !== audio) return;
+      this.wanted = false;
+      this.stopWatchdog();
+      this.report(MediaStatus.STOPPED);
+      this.callbacks.onSuccess?.();
+    });
+    on('error', () => {
+      if (this.audio !== audio) return;
+      const error = audio.error;
+      this.fail({ code: error?.code ?? MediaErrorCode.NETWORK, message: error?.message || 'media error' });
+    });
+    audio.preload = 'auto';
+    audio.src = this.src;
+    this.audio = audio;
+    this.listeners = listeners;
+    this.heard = false;
+    return audio;
+  }
+
+  /** Drops the element and its connection; a later `play()` opens a new one. */
+  private close(): void {
+    this.stopWatchdog();
+    const audio = this.audio;
+    if (!audio) return;
+    this.audio = undefined;
+    this.listeners?.abort();
+    this.listeners = undefined;
+    try {
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    } catch (error) {
+      log.error('Media: closing the audio element failed', error);
+    }
+    audio.remove();
+  }
+
+  private onPlayRejected(audio: AudioElementLike, error: unknown): void {
+    if (this.audio !== audio || this.released) return;
+    const name = (error as { name?: unknown } | undefined)?.name;
+    if (name === 'AbortError') return; // superseded by a pause or a new source
+    if (name === 'NotAllowedError') {
+      log.info('Media: the browser refused to start audio without a user gesture');
+      this.wanted = false;
+      this.close();
+      this.report(MediaStatus.STOPPED);
+      return;
+    }
+    this.fail({ code: MediaErrorCode.NOT_SUPPORTED, message: String((error as { message?: unknown })?.message ?? error) });
+  }
+
+  private fail(error: MediaError): void {
+    if (this.released || !this.audio) return;
+    log.error('Media: playback failed', this.src, error.code, error.message);
+    this.wanted = false;
+    this.close();
+    this.callbacks.onError?.(error);
+  }
+
+  private report(code: MediaStatusCode): void {
+    if (this.released || code === this.status) return;
+    this.status = code;
+    this.callbacks.onStatus?.(code);
+  }
+
+  private startWatchdog(audio: AudioElementLike): void {
+    this.stopWatchdog();
+    this.lastPosition = audio.currentTime;
+    this.lastProgressAt = Date.now();
+    this.watchdog = setInterval(() => this.checkProgress(audio), this.options.checkEveryMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== undefined) clearInterval(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  private markProgress(audio: AudioElementLike): void {
+    this.lastPosition = audio.currentTime;
+    this.lastProgressAt = Date.now();
+  }
+
+  private checkProgress(audio: AudioElementLike): void {
+    if (!this.wanted || this.audio !== audio) return;
+    const position = audio.currentTime;
+    if (position > this.lastPosition) {
+      this.lastPosition = position;
+      this.lastProgressAt = Date.now();
+      this.heard = true;
+      return;
+    }
+    const allowed = this.heard ? this.options.stallTimeoutMs : this.options.startTimeoutMs;
+    if (Date.now() - this.lastProgressAt >= allowed) {
+      this.fail({ code: MediaErrorCode.NETWORK, message: this.heard ? 'playback stalled' : 'playback did not start' });
+    }
+  }
+}

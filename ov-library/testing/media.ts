@@ -1,0 +1,85 @@
+import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from '../platform/media/definitions.ts';
+
+/**
+ * A media object whose platform side the test plays: `report(2)`, `succeed()`, `fail()`.
+ * Like the browser adapter, `play()` reports STARTING and `stop()` reports STOPPED at once;
+ * a released object reports nothing.
+ */
+export class FakeMediaObject implements MediaObject {
+  readonly calls: Array<'play' | 'pause' | 'stop' | 'release'> = [];
+  released = false;
+  playing = false;
+  private status: MediaStatusCode = MediaStatus.NONE;
+
+  constructor(
+    readonly src: string,
+    readonly callbacks: MediaCallbacks,
+  ) {}
+
+  play(): void {
+    this.calls.push('play');
+    this.playing = true;
+    this.emit(MediaStatus.STARTING);
+  }
+  pause(): void {
+    this.calls.push('pause');
+    this.playing = false;
+    this.emit(MediaStatus.PAUSED);
+  }
+  stop(): void {
+    this.calls.push('stop');
+    this.playing = false;
+    this.emit(MediaStatus.STOPPED);
+    if (!this.released) this.callbacks.onSuccess?.();
+  }
+  release(): void {
+    this.calls.push('release');
+    this.playing = false;
+    this.released = true;
+  }
+
+  /** The platform reports a status code (even a repeated one). */
+  report(code: MediaStatusCode): void {
+    if (this.released) return;
+    this.status = code;
+    this.callbacks.onStatus?.(code);
+  }
+  /** The platform's success callback. */
+  succeed(): void {
+    if (!this.released) this.callbacks.onSuccess?.();
+  }
+  /** The platform's error callback. */
+  fail(error: MediaError = { code: MediaErrorCode.NETWORK, message: 'network failure' }): void {
+    if (this.released) return;
+    this.playing = false;
+    this.callbacks.onError?.(error);
+  }
+
+  private emit(code: MediaStatusCode): void {
+    if (this.released || code === this.status) return;
+    this.report(code);
+  }
+}
+
+/** Records every media object it makes. */
+export class FakeMediaFactory implements MediaFactory {
+  readonly created: FakeMediaObject[] = [];
+
+  create(src: string, callbacks: MediaCallbacks): FakeMediaObject {
+    const media = new FakeMediaObject(src, callbacks);
+    this.created.push(media);
+    return media;
+  }
+
+  /** The newest media object; fails the test when none was made. */
+  get last(): FakeMediaObject {
+    const media = this.created.at(-1);
+    if (!media) throw new Error('no media object was created');
+    return media;
+  }
+
+  /** Objects not yet released. */
+  get open(): FakeMediaObject[] {
+    return this.created.filter((m) => !m.released);
+  }
+}
