@@ -10,7 +10,9 @@ interface Pending {
 
 /**
  * HTTP client that answers from a table of URL prefixes (longest match first) and records every
- * request. An unanswered URL fails with status 404. `hold` keeps requests open for `release`.
+ * request. An unanswered URL fails with status 404. A URL left hanging fails like a real client,
+ * after the request's `timeoutMs` without a status (drive it with fake timers). `hold` keeps
+ * requests open, without a time-out, until `release`.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -33,7 +35,7 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  /** Leaves URLs that start with `urlPrefix` without an answer. */
+  /** Leaves URLs that start with `urlPrefix` without an answer: they fail after their time-out. */
   hang(urlPrefix: string): this {
     this.answers.set(urlPrefix, { kind: 'hang' });
     return this;
@@ -76,6 +78,9 @@ export class FakeHttpClient implements HttpClient {
       pending.resolve({ status: answer.status, body: answer.body });
     } else if (answer.kind === 'fail') {
       pending.reject(answer.error);
+    } else {
+      const ms = pending.request.timeoutMs;
+      setTimeout(() => pending.reject(new HttpError(`Timeout of ${ms} ms exceeded`)), ms);
     }
   }
 

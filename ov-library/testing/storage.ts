@@ -1,6 +1,6 @@
 import { ItemNotFoundError, type KeyValueStorage } from '../platform/storage/definitions.ts';
 
-/** In-memory storage; `failNext` makes operations reject, to play a broken store. */
+/** In-memory storage of JSON text; `failReads` / `failWrites` make operations reject, to play a broken store. */
 export class FakeStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
   failReads = false;

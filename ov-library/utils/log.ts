@@ -10,7 +10,17 @@ export const log = {
 
 /** JSON text of any value, for log lines; never throws (cycles, BigInt, errors). */
 export function jsonText(value: unknown): string {
-  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message });
+  if (value instanceof Error) {
+    // Errors that describe themselves (a transport error with its status and body) keep it.
+    if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+      try {
+        return JSON.stringify(value);
+      } catch {
+        // fall through to the name and message
+      }
+    }
+    return JSON.stringify({ name: value.name, message: value.message });
+  }
   try {
     const text = JSON.stringify(value);
     return text === undefined ? String(value) : text;

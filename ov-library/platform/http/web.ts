@@ -9,6 +9,10 @@ export class WebHttpClient implements HttpClient {
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     const headers: Record<string, string> = { ...request.headers };
     if (request.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const failure = (error: unknown): HttpError =>
+      controller.signal.aborted
+        ? new HttpError(`Timeout of ${request.timeoutMs} ms exceeded`)
+        : new HttpError(`Network failure: ${String(error)}`);
     try {
       let response: Response;
       try {
@@ -20,10 +24,16 @@ export class WebHttpClient implements HttpClient {
           signal: controller.signal,
         });
       } catch (error) {
-        const timedOut = controller.signal.aborted;
-        throw new HttpError(timedOut ? `Timeout of ${request.timeoutMs} ms exceeded` : `Network failure: ${String(error)}`);
+        throw failure(error);
       }
-      const body = await response.text().catch(() => '');
+      // The time-out covers the body too: a reply cut off half-way is a failure, not an empty answer.
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (error) {
+        if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status, '');
+        throw failure(error);
+      }
       if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status, body);
       return { status: response.status, body };
     } finally {

@@ -1,4 +1,5 @@
 import type { AppPackageFiles } from '../../platform/files/definitions.ts';
+import { log } from '../../utils/log.ts';
 
 export interface ServiceEntry {
   service: string;
@@ -119,8 +120,13 @@ export class ConfigProvider {
   ): string {
     if (!this.data) return '';
     if (Array.isArray(fileList)) {
-      const entry = (fileList as ServiceEntry[]).find((e) => e && e.service === service);
-      if (entry && typeof entry.uri === 'string') {
+      const entry = (fileList as Array<Partial<ServiceEntry> | null>).find((e) => e?.service === service);
+      if (entry) {
+        // The file's entry decides, even a broken one: the search ends at the first match.
+        if (typeof entry.uri !== 'string') {
+          log.error('ConfigProvider: the entry of', service, 'in the configuration file has no uri');
+          return '';
+        }
         return entry.uri.startsWith('http') ? entry.uri : `${fileBase ?? ''}${entry.uri}`;
       }
     }

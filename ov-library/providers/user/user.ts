@@ -65,6 +65,7 @@ export class UserProvider {
       stored = undefined;
     }
     if (typeof stored === 'string' && stored !== '') return stored;
+    if (stored !== undefined) log.error('UserProvider: the stored identifier is not a text; a new one replaces it', stored);
     return this.saveUUID(this.generateUUID());
   }
 
