@@ -10,6 +10,7 @@ import { AppModule } from './app/app.module.ts';
 import { setUpToolkit } from './app/ui.ts';
 import './app/app.ts';
 import './pages/index.ts';
+import './components/index.ts';
 import { settings } from './settings.ts';
 
 window.addEventListener('unhandledrejection', (event) => log.error('Unhandled failure', event.reason));

@@ -1,4 +1,5 @@
 import type { AdvertisingId } from './advertising-id/definitions.ts';
+import type { AppAvailability } from './app-availability/definitions.ts';
 import type { BackgroundMode } from './background-mode/definitions.ts';
 import type { DeviceInfo } from './device/definitions.ts';
 import type { AppPackageFiles } from './files/definitions.ts';
@@ -7,8 +8,10 @@ import type { AppLifecycle } from './lifecycle/definitions.ts';
 import type { NavigationStack, SideMenu } from './navigation/definitions.ts';
 import type { Overlays } from './overlays/definitions.ts';
 import type { SplashScreen } from './splash/definitions.ts';
+import type { Share } from './share/definitions.ts';
 import type { KeyValueStorage } from './storage/definitions.ts';
 import type { MediaFactory } from './media/definitions.ts';
+import type { UrlHandler } from './url-handler/definitions.ts';
 
 /** Every platform capability the services and screens use, bundled for the composition root. */
 export interface Platform {
@@ -30,4 +33,10 @@ export interface Platform {
   readonly menu: SideMenu;
   /** Makes media objects (live stream on iOS and in the browser, audio clips). */
   readonly media: MediaFactory;
+  /** The system's address handler (browser, other apps, dialer, mail composer). */
+  readonly urlHandler: UrlHandler;
+  /** Whether another app is installed. */
+  readonly appAvailability: AppAvailability;
+  /** The share sheet and the direct shares. */
+  readonly share: Share;
 }

@@ -1,4 +1,5 @@
 import { WebAdvertisingId } from './advertising-id/web.ts';
+import { WebAppAvailability } from './app-availability/web.ts';
 import { WebBackgroundMode } from './background-mode/web.ts';
 import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
 import { WebAppPackageFiles } from './files/web.ts';
@@ -9,9 +10,11 @@ import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
 import type { Platform } from './platform.ts';
+import { WebShare } from './share/web.ts';
 import { WebSplashScreen } from './splash/web.ts';
 import { WebStorage } from './storage/web.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
+import { WebUrlHandler } from './url-handler/web.ts';
 import type { HttpClient } from './http/definitions.ts';
 
 export interface WebPlatformOptions {
@@ -47,5 +50,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     navigation: new WebNavigationStack(),
     menu: new WebSideMenu(),
     media: new WebMediaFactory(),
+    urlHandler: new WebUrlHandler(win),
+    appAvailability: new WebAppAvailability(),
+    share: new WebShare(win.navigator),
   };
 }

@@ -5,3 +5,4 @@ export * from './navigation.ts';
 export * from './overlays.ts';
 export * from './platform.ts';
 export * from './storage.ts';
+export * from './social.ts';

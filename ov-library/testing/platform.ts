@@ -4,6 +4,7 @@ import { FakeHttpClient } from './http.ts';
 import { FakeMediaFactory } from './media.ts';
 import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
 import { FakeOverlays } from './overlays.ts';
+import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
 import { FakeStorage } from './storage.ts';
 
 /** A platform made of fakes, each reachable with its own helpers. */
@@ -22,6 +23,9 @@ export interface FakePlatform extends Platform {
   readonly navigation: FakeNavigationStack;
   readonly menu: FakeSideMenu;
   readonly media: FakeMediaFactory;
+  readonly urlHandler: FakeUrlHandler;
+  readonly appAvailability: FakeAppAvailability;
+  readonly share: FakeShare;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -40,6 +44,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     navigation: new FakeNavigationStack(),
     menu: new FakeSideMenu(),
     media: new FakeMediaFactory(),
+    urlHandler: new FakeUrlHandler(),
+    appAvailability: new FakeAppAvailability(),
+    share: new FakeShare(),
   };
   return { ...base, ...overrides };
 }

@@ -7,6 +7,7 @@ import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import type { Settings } from '../settings.ts';
@@ -69,6 +70,11 @@ export class AppModule {
     return this._screen();
   }
 
+  private readonly _social = lazy(() => new SocialProvider(this.platform, this.settings));
+  get social(): SocialProvider {
+    return this._social();
+  }
+
   /**
    * Creates the services the shell uses, so that the event handlers they register at creation
    * come before the shell's own.
@@ -78,5 +84,6 @@ export class AppModule {
     void this.api;
     void this.app;
     void this.screen;
+    void this.social;
   }
 }

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { call, close, home, mail, menu, mic, newspaper, pause, play, shareSocial, timer } from 'ionicons/icons';
+import { call, close, home, logoFacebook, logoTwitter, mail, menu, mic, newspaper, pause, play, shareSocial, timer } from 'ionicons/icons';
 
 /** The system's icon names and the icon set's glyphs behind them. */
 export const ICONS: Record<string, string> = {
@@ -14,6 +14,8 @@ export const ICONS: Record<string, string> = {
   play,
   pause,
   menu,
+  'logo-twitter': logoTwitter,
+  'logo-facebook': logoFacebook,
 };
 
 /** Spinner kinds the toolkit draws; any other name falls back to "circles". */

@@ -1,0 +1,20 @@
+/**
+ * Schemes an address from outside (station record, settings, server answers) may use to leave the
+ * app: the web, the dialer, the mail composer and the social networks' own apps.
+ */
+export const ALLOWED_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:', 'mailto:', 'fb:', 'instagram:', 'twitter:', 'whatsapp:'];
+
+/** The address's scheme in lower case ("https:"), or undefined when it has none. */
+export function schemeOf(address: string): string | undefined {
+  const match = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
+  return match ? `${match[1]!.toLowerCase()}:` : undefined;
+}
+
+/** True when the address is absolute and its scheme is one of `ALLOWED_SCHEMES`. */
+export function isAllowedAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  // Control characters could hide a scheme from this test and not from the handler.
+  if (/[\u0000-\u001f\u007f]/.test(address)) return false;
+  const scheme = schemeOf(address);
+  return scheme !== undefined && ALLOWED_SCHEMES.includes(scheme);
+}

@@ -1,0 +1,2 @@
+// Every component the screens use registers its element here.
+import './social-share/social-share.ts';
