@@ -1,10 +1,13 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { OvScreen, type ScreenContext, type ScreenContextHost } from '../../ov-library/base/ov-screen.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
+import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
-import { appTemplate } from './app.template.ts';
+import { appTemplate, menuBody, playerActions, programLines } from './app.template.ts';
+import { cleanPhoneNumber } from './phone.ts';
 import { SPINNERS } from './icons.ts';
 
 export interface MenuItem {
@@ -39,6 +42,11 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   @state() currentMenu = 'Home';
   @state() menuItems: MenuItem[] = [];
   @state() pushNotificationEnabled: PushChannelChoice[] = [];
+  /** The station's cleaned telephone number and e-mail address, once the home screen has the record. */
+  @state() link_phone?: string;
+  @state() link_email?: string;
+  /** The programme on air; absent until the first refresh, an empty record when none is on air. */
+  @state() currentProgram?: Program;
   uuid = '';
   adMobConfig?: AdMobConfig;
   private started = false;
@@ -135,6 +143,9 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     events.subscribe('app:openingBrowser', () => undefined);
     events.subscribe('app:onVoteClicked', () => undefined);
     events.subscribe('menu:show', (key) => this.showSubMenu(key));
+    events.subscribe('app:socialNets', (record) => this.onSocialNets(record));
+    events.subscribe('app:selecionarWebRadio', (entry) => this.selecionarWebRadio(entry));
+    events.subscribe('app:openExternalApp', (name, link) => this.openExternalApp(name, link));
     events.subscribe('app:playStopClick', () => this.playStopClick());
   }
 
@@ -217,27 +228,87 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   }
 
   renderMenuBody(): TemplateResult {
-    return html`<ion-list>
-      ${this.menuItems
-        .filter((item) => !item.children)
-        .map(
-          (item) => html`<ion-item button detail="false" @click=${() => void this.onMenuEntry(item)}>
-            ${item.icon ? html`<ion-icon slot="start" name=${item.icon} aria-hidden="true"></ion-icon>` : nothing}
-            <ion-label><strong>${item.title}</strong></ion-label>
-          </ion-item>`,
-        )}
-    </ion-list>`;
+    return menuBody(this);
   }
 
   renderProgram(): TemplateResult | typeof nothing {
-    return nothing;
+    return programLines(this);
   }
 
   renderPlayerActions(): TemplateResult | undefined {
-    return undefined;
+    return playerActions(this);
   }
 
-  private async onMenuEntry(item: MenuItem): Promise<void> {
+  /** SAIR is offered on Android only. */
+  get showsExitEntry(): boolean {
+    return this.module.platform.device.platform === 'Android';
+  }
+
+  onExitEntry(): void {
+    void this.module.platform.menu.close();
+    this.showExitAlert();
+  }
+
+  /** The telephone and e-mail links: the system's dialer or mail composer, then the menu closes. */
+  onContactLink(event: Event, address: string): void {
+    event.preventDefault();
+    this.module.social.openAddress(address);
+    void this.module.platform.menu.close();
+  }
+
+  /** The footer's link to the maker's site, outside the app. */
+  onMakerLink(event: Event): void {
+    event.preventDefault();
+    this.module.social.openAddress(this.module.settings.makerSiteUrl);
+  }
+
+  /** A notification switch: the entry keeps the listener's choice, then the channel follows it. */
+  onPushToggle(index: number, value: boolean): void {
+    const entry = this.pushNotificationEnabled[index];
+    if (!entry) return;
+    entry.value = value;
+    this.changePushNotificationEnabled(index);
+  }
+
+  /** Registers or drops the channel at `index` of `pushNotificationEnabled` as its `value` says. */
+  changePushNotificationEnabled(index: number): void {
+    const entry = this.pushNotificationEnabled[index];
+    if (!entry) return;
+    log.log('Push channel', entry.channel, entry.value ? 'enabled' : 'disabled');
+  }
+
+  onSocialNets(record: StationRecord): void {
+    if (typeof record !== 'object' || record === null) {
+      log.error('app:socialNets without a station record', jsonText(record));
+      return;
+    }
+    const email = record.email;
+    this.link_email = typeof email === 'string' && email.trim() !== '' ? email.trim() : undefined;
+    const phone: unknown = record.phone_number;
+    this.link_phone = typeof phone === 'string' || typeof phone === 'number' ? cleanPhoneNumber(String(phone)) || undefined : undefined;
+  }
+
+  shareApp(): void {
+    const radio = this.module.app.getCurrentRadio();
+    const link = this.module.settings.shareBaseUrl + (radio?.key ?? '');
+    log.log('shareApp', link);
+    this.module.social.shareViaNative(`Compartilhamento através do app da ${radio?.name ?? ''}`, '', link);
+  }
+
+  selecionarWebRadio(entry: StationRecord): void {
+    const { app } = this.module;
+    app.setCurrentRadio(entry);
+    app.setDefaultRadio(entry).then(
+      (stored) => log.log(`Nova rádio default: ${stored.name}`),
+      () => log.error('Não foi possível setar rádio default'),
+    );
+  }
+
+  openExternalApp(name: string, link: string): void {
+    this.module.social.open(name, link);
+  }
+
+  async onMenuEntry(item: MenuItem): Promise<void> {
     await this.openPage(item, item.id);
     this.showSubMenu('Home');
   }
