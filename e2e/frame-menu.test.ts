@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { OndivoApp } from '../src/app/app.ts';
 import { expect, presentedAlert, test } from './fixtures.ts';
 
 async function openMenu(page: Page) {
@@ -7,7 +8,7 @@ async function openMenu(page: Page) {
   const shell = page.locator('ondivo-app');
   // The home screen publishes the station record for the menu once it has it; publishing it
   // again here keeps this test about the menu alone.
-  await shell.evaluate(async (el) => {
+  await shell.evaluate(async (el: OndivoApp) => {
     const record = await el.module.app.get();
     el.module.events.publish('app:socialNets', record);
   });
@@ -51,7 +52,7 @@ test('a contact link hands its address to the system and closes the menu', async
 
 test('the notification switches follow the channel list and store the new choice', async ({ page }) => {
   const menu = await openMenu(page);
-  await page.locator('ondivo-app').evaluate((el) => {
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => {
     el.pushNotificationEnabled = [
       { channel: 'Promoções', value: true },
       { channel: 'Notícias', value: false },
@@ -63,7 +64,7 @@ test('the notification switches follow the channel list and store the new choice
   await toggles.nth(1).click();
 
   await expect(toggles.nth(1)).toHaveJSProperty('checked', true);
-  expect(await page.locator('ondivo-app').evaluate((el) => el.pushNotificationEnabled.map((c) => c.value))).toEqual([true, true]);
+  expect(await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.pushNotificationEnabled.map((c) => c.value))).toEqual([true, true]);
 });
 
 test('"SLEEP TIMER" opens its screen above the home screen and closing the menu keeps the title', async ({ page }) => {
