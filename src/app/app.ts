@@ -95,7 +95,9 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
       },
       (error: unknown) => log.error('App name not available', error),
     );
-    platform.lifecycle.onBackButton(() => void this.onBackButton());
+    platform.lifecycle.onBackButton(() => {
+      this.onBackButton().catch((error: unknown) => log.error('Back button', error));
+    });
     this.prepareMediaPlayer();
     try {
       await this.module.config.loadConfig();

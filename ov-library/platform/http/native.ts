@@ -33,7 +33,7 @@ export class NativeHttpClient implements HttpClient {
     } catch (error) {
       throw new HttpError(`Network failure: ${String(error)}`);
     }
-    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '');
+    const body = typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data);
     if (reply.status < 200 || reply.status >= 300) throw new HttpError(`HTTP ${reply.status}`, reply.status, body);
     return { status: reply.status, body };
   }

@@ -1,0 +1,359 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { createFakePlatform, FakeAppLifecycle, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { log } from '../../ov-library/utils/log.ts';
+import { settings, type Settings } from '../settings.ts';
+import { AppModule } from './app.module.ts';
+import { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE, OndivoApp } from './app.ts';
+
+const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const SERVER = 'http://plataforma.test';
+const RECORD_URL = `${SERVER}/brokers/getRadioJson/`;
+
+const station = (extra: Partial<StationRecord> = {}): StationRecord => ({
+  key: APP_KEY,
+  name: 'Rádio Velora FM',
+  radios: [],
+  xml_timeout: 30,
+  social_networks: [],
+  admob_interstitial_android: '',
+  admob_interstitial_ios: '',
+  ...extra,
+});
+
+interface Started {
+  platform: FakePlatform;
+  module: AppModule;
+  shell: OndivoApp;
+}
+
+/** A shell over fakes; `arrange` runs before it is connected (and so before start-up begins). */
+function startShell(
+  arrange: (p: FakePlatform, m: AppModule, shell: OndivoApp) => void = () => undefined,
+  overrides: Partial<FakePlatform> = {},
+): Started {
+  const platform = createFakePlatform(overrides);
+  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: APP_KEY, defaultRadioAppKey: APP_KEY, maxCacheAgeInMinutes: 15 }));
+  platform.toolkitHttp.reply(RECORD_URL + APP_KEY, station());
+  const testSettings: Settings = { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' };
+  const module = new AppModule(platform, testSettings);
+  const shell = document.createElement('ondivo-app');
+  shell.module = module;
+  arrange(platform, module, shell);
+  module.createShellServices();
+  document.body.append(shell);
+  return { platform, module, shell };
+}
+
+/** Lets every pending continuation run without moving the clock. */
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(log, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the splash and does nothing more until the platform is ready', async () => {
+    const { platform } = startShell(undefined, { lifecycle: new FakeAppLifecycle(false) });
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(platform.splash.visible).toBe(true);
+    expect(platform.backgroundMode.calls).toEqual([]);
+    expect(platform.files.reads).toEqual([]);
+
+    platform.lifecycle.becomeReady();
+    await settle();
+    expect(platform.files.reads).toEqual([CONFIG_FILE]);
+  });
+
+  it('runs the platform steps, then configuration and station record, before the shell handlers exist', async () => {
+    const { platform, shell, module } = startShell();
+    await settle();
+
+    expect(platform.backgroundMode.calls.slice(0, 2)).toEqual(['enable', 'setDefaults']);
+    expect(platform.backgroundMode.defaults).toEqual({
+      title: 'Velora FM',
+      text: 'Aplicativo em execução',
+      icon: 'ic_stat_notification_icon',
+      hidden: false,
+      silent: false,
+      resume: true,
+    });
+    expect(platform.backgroundMode.listeners).toBeDefined();
+    expect(shell.currentVersion).toBe('1.0.0');
+    expect(platform.lifecycle.hasBackHandler).toBe(true);
+    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([RECORD_URL + APP_KEY]);
+    expect(module.app.getCurrentRadio()?.key).toBe(APP_KEY);
+    expect(module.events.count('app:showHome')).toBe(1);
+    expect(shell.uuid).toBe(settings.devListenerId);
+  });
+
+  it('registers the shell handlers, asks for the identifier, then builds the app, in one turn', async () => {
+    const order: string[] = [];
+    startShell((_p, module, shell) => {
+      vi.spyOn(shell, 'registerEvents').mockImplementation(function (this: OndivoApp) {
+        order.push('registerEvents');
+        return OndivoApp.prototype.registerEvents.call(this);
+      });
+      vi.spyOn(module.app, 'getUUID').mockImplementation(() => {
+        order.push('getUUID');
+        return Promise.resolve('app:x');
+      });
+      vi.spyOn(shell, 'createApp').mockImplementation(function (this: OndivoApp) {
+        order.push('createApp');
+        return OndivoApp.prototype.createApp.call(this);
+      });
+    });
+    await settle();
+
+    expect(order).toEqual(['registerEvents', 'getUUID', 'createApp']);
+  });
+
+  it('shows the home screen 100 ms after startApp and hides the splash 200 ms after that', async () => {
+    let startedAt: number | undefined;
+    const { platform } = startShell((_p, _m, shell) => {
+      const original = shell.startApp.bind(shell);
+      vi.spyOn(shell, 'startApp').mockImplementation(() => {
+        startedAt ??= Date.now();
+        original();
+      });
+    });
+    await settle();
+    expect(startedAt).toBeDefined();
+    const elapsed = (): number => Date.now() - startedAt!;
+
+    await vi.advanceTimersByTimeAsync(99 - elapsed());
+    expect(platform.navigation.calls.filter((c) => c === 'setRoot page-home')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.navigation.top?.screen).toBe('page-home');
+    expect(platform.splash.visible).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(199);
+    expect(platform.splash.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.splash.visible).toBe(false);
+    expect(platform.overlays.alerts).toEqual([]);
+  });
+
+  it('makes a new home screen the root on every startApp call', async () => {
+    const { platform, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const homes = (): number => platform.navigation.calls.filter((c) => c === 'setRoot page-home').length;
+    const before = homes();
+
+    shell.startApp();
+    shell.startApp();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(homes()).toBe(before + 2);
+  });
+
+  it('makes the first station of a catalogue current before the advertising configuration is read', async () => {
+    const { module, shell } = startShell((p) => {
+      p.toolkitHttp.reply(
+        RECORD_URL + APP_KEY,
+        station({
+          admob_interstitial_android: 'ca-catalogue',
+          radios: [station({ key: 'first', admob_interstitial_android: 'ca-first' }), station({ key: 'second' })],
+        }),
+      );
+    });
+    await settle();
+
+    expect(module.app.getCurrentRadio()?.key).toBe('first');
+    expect(shell.adMobConfig?.interstitial.id.android).toBe('ca-first');
+  });
+
+  it.each([
+    ['iOS', ['enable', 'setDefaults', 'disable']],
+    ['Android', ['enable', 'setDefaults']],
+  ])('on %s leaves background mode as the platform needs it', async (name, calls) => {
+    const { platform } = startShell((p) => (p.device.platform = name));
+    await settle();
+
+    expect(platform.backgroundMode.calls).toEqual(calls);
+  });
+
+  it('stops silently when the configuration file cannot be loaded', async () => {
+    const { platform } = startShell((p) => p.files.files.set(CONFIG_FILE, '{ not json'));
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(log.error).toHaveBeenCalledWith('configProvider', expect.any(String));
+    expect(platform.toolkitHttp.requests).toEqual([]);
+    expect(platform.overlays.alerts).toEqual([]);
+    expect(platform.navigation.calls).toEqual([]);
+    expect(platform.splash.visible).toBe(true);
+  });
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['an error status', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, 'fault', 503)],
+    ['a reply that is not JSON', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, '<html>indisponível</html>')],
+    ['a network failure', (p) => p.toolkitHttp.fail(RECORD_URL + APP_KEY)],
+    ['a time-out', (p) => p.toolkitHttp.hang(RECORD_URL + APP_KEY)],
+    ['a JSON reply that is not a station record', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, { code: 200 })],
+  ])('ends a station record failure (%s) in "Falha de conexão" whose only way out is "Sair"', async (_label, arrange) => {
+    const { platform, module } = startShell(arrange);
+    await vi.advanceTimersByTimeAsync(15000);
+
+    const alert = platform.overlays.lastAlert()!;
+    expect(platform.overlays.alerts).toHaveLength(1);
+    expect(alert.options.title).toBe(CONNECTION_FAILURE_TITLE);
+    expect(alert.options.message).toBe(CONNECTION_FAILURE_TEXT);
+    expect(alert.options.buttons.map((b) => b.text)).toEqual(['Sair']);
+    expect(platform.navigation.calls).toEqual([]);
+    expect(module.events.count('app:showHome')).toBe(0);
+
+    alert.tapOutside();
+    expect(alert.open).toBe(true);
+    alert.tap('Sair');
+    expect(platform.lifecycle.exited).toBe(1);
+    expect(platform.backgroundMode.calls).not.toContain('excludeFromTaskList');
+  });
+});
+
+describe('back button', () => {
+  it.each<[boolean, boolean, { menuClosed: boolean; popped: boolean; exitAlert: boolean }]>([
+    [false, true, { menuClosed: true, popped: false, exitAlert: false }],
+    [false, false, { menuClosed: false, popped: false, exitAlert: true }],
+    [true, true, { menuClosed: true, popped: false, exitAlert: false }],
+    [true, false, { menuClosed: false, popped: true, exitAlert: false }],
+  ])('with canGoBack %s and the menu open %s', async (canGoBack, menuOpen, expected) => {
+    const { platform } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (canGoBack) await platform.navigation.push('page-schedule');
+    platform.menu.opened = menuOpen;
+    const navBefore = platform.navigation.calls.length;
+    const menuBefore = platform.menu.calls.length;
+
+    platform.lifecycle.pressBack();
+    await settle();
+
+    expect({
+      menuClosed: platform.menu.calls.slice(menuBefore).includes('close'),
+      popped: platform.navigation.calls.slice(navBefore).includes('pop'),
+      exitAlert: platform.overlays.alerts.some((a) => a.options.title === 'Fechar'),
+    }).toEqual(expected);
+    expect(platform.navigation.stack.length).toBe(canGoBack && !expected.popped ? 2 : 1);
+  });
+
+  it('logs a back-button action that fails instead of leaving it unhandled', async () => {
+    const { platform } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    platform.menu.opened = true;
+    vi.spyOn(platform.menu, 'close').mockRejectedValue(new Error('menu gone'));
+
+    platform.lifecycle.pressBack();
+    await settle();
+
+    expect(log.error).toHaveBeenCalledWith('Back button', expect.any(Error));
+  });
+});
+
+describe('leaving the app', () => {
+  it('asks "Fechar" with "Não" as cancel and "Sim"; a tap outside and "Não" change nothing', async () => {
+    const { platform, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    shell.showExitAlert();
+    await settle();
+    const alert = platform.overlays.lastAlert()!;
+    expect(alert.options).toMatchObject({ title: 'Fechar', message: 'Deseja fechar o aplicativo?', backdropDismiss: false });
+    expect(alert.options.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Não', 'cancel'],
+      ['Sim', undefined],
+    ]);
+
+    alert.tapOutside();
+    expect(alert.open).toBe(true);
+    alert.tap('Não');
+    expect(platform.lifecycle.exited).toBe(0);
+  });
+
+  it('"Sim" removes the app from the recent tasks, then exits', async () => {
+    const { platform, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const exitOrder: string[] = [];
+    const exit = platform.lifecycle.exitApp.bind(platform.lifecycle);
+    vi.spyOn(platform.lifecycle, 'exitApp').mockImplementation(() => {
+      exitOrder.push(platform.backgroundMode.calls.at(-1) ?? '');
+      exit();
+    });
+
+    shell.showExitAlert();
+    await settle();
+    platform.overlays.lastAlert()!.tap('Sim');
+
+    expect(platform.lifecycle.exited).toBe(1);
+    expect(exitOrder).toEqual(['excludeFromTaskList']);
+  });
+});
+
+describe('shell event handlers', () => {
+  it('closes the app on app:closeApp and shows the home screen on app:showHome', async () => {
+    const { platform, module } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const homes = platform.navigation.calls.length;
+
+    module.events.publish('app:showHome');
+    module.events.publish('app:closeApp');
+    await settle();
+
+    expect(platform.navigation.calls.slice(homes)).toEqual(['setRoot page-home']);
+    expect(platform.backgroundMode.calls.at(-1)).toBe('excludeFromTaskList');
+    expect(platform.lifecycle.exited).toBe(1);
+  });
+
+  it('changes the current station on app:setCurrentRadio and opens the sleep timer request on app:abrirSleepTimer', async () => {
+    const { module } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const invalidations: string[] = [];
+    const requests = vi.fn();
+    module.events.subscribe('ovlibrary:invalidateSavedData', () => invalidations.push(module.app.getCurrentRadio()!.key));
+    module.events.subscribe('app:openSleepTimerPage', requests);
+
+    module.events.publish('app:setCurrentRadio', station({ key: 'other' }));
+    module.events.publish('app:abrirSleepTimer');
+
+    expect(invalidations).toEqual([APP_KEY]);
+    expect(module.app.getCurrentRadio()?.key).toBe('other');
+    expect(requests).toHaveBeenCalledOnce();
+  });
+
+  it('has no visible effect for app:openingBrowser and app:onVoteClicked', async () => {
+    const { platform, module } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const calls = [platform.navigation.calls.length, platform.overlays.alerts.length, platform.menu.calls.length];
+
+    module.events.publish('app:openingBrowser');
+    module.events.publish('app:onVoteClicked', 3);
+    await settle();
+
+    expect([platform.navigation.calls.length, platform.overlays.alerts.length, platform.menu.calls.length]).toEqual(calls);
+  });
+});
+
+describe('AppModule', () => {
+  it.each([
+    [true, 'httpNative'],
+    [false, 'httpToolkit'],
+  ] as const)('with the native bridge %s sends through %s, each service made once', (native, transport) => {
+    const module = new AppModule(createFakePlatform({ native }), settings);
+
+    expect(module.http.http).toBe(module[transport]);
+    expect(module.app).toBe(module.app);
+    expect(module.api).toBe(module.api);
+    expect(module.config).toBe(module.config);
+  });
+});
