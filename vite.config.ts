@@ -49,5 +49,7 @@ export default defineConfig({
     include: ['ov-library/**/*.test.ts', 'src/**/*.test.ts', 'dev/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A run that finds no test is a failure, never a silent pass.
+    passWithNoTests: false,
   },
 });

@@ -1,0 +1,28 @@
+import type { OndivoApp } from '../src/app/app.ts';
+import { expect, presentedAlert, test } from './fixtures.ts';
+
+const HOSTILE_TITLE = '<b>Promoção</b>';
+const HOSTILE_TEXT = 'Ganhe já <img src="x" onerror="window.__injected = true"><a href="javascript:alert(1)">aqui</a>';
+
+test('text from outside that reaches an alert or a loading overlay is shown as text, never as markup', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  const shell = page.locator('ondivo-app');
+
+  await shell.evaluate(
+    (el: OndivoApp, [title, text]) => {
+      el.showLoading(text);
+      el.showAlert(title, text);
+    },
+    [HOSTILE_TITLE, HOSTILE_TEXT],
+  );
+
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(HOSTILE_TITLE);
+  await expect(alert.locator('.alert-message')).toHaveText(HOSTILE_TEXT);
+  await expect(alert.locator('.alert-message img, .alert-message a, .alert-title b')).toHaveCount(0);
+  const loading = page.locator('ion-loading .loading-content');
+  await expect(loading).toHaveText(HOSTILE_TEXT);
+  await expect(page.locator('ion-loading img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
+});
