@@ -34,6 +34,8 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
           return route ? platform.state.requests.filter((r) => r.route === route) : [...platform.state.requests];
         },
       });
+      // Notice streams stay open until the browser goes: end them, or closing would wait for ever.
+      http.closeAllConnections();
       await new Promise<void>((done) => http.close(() => done()));
     },
     { scope: 'worker' },
@@ -46,6 +48,9 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
       server.platform.state.faults.clear();
       server.platform.state.requests.length = 0;
       server.platform.state.memory.clear();
+      // The demo station's start interstitial fills; tests about something else start without it.
+      // A test that wants the ad clears this fault: server.setFaults({ DEV_AD_INTERSTITIAL: null }).
+      server.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
       await use();
     },
     { auto: true },

@@ -25,6 +25,8 @@ export const settings = {
   shareBaseUrl: setting('VITE_SHARE_BASE_URL', `${local}/app/`),
   makerSiteUrl: setting('VITE_MAKER_SITE_URL', `${local}/maker/`),
   promotionsListUrl: setting('VITE_PROMOTIONS_LIST_URL', `${local}/promocoes.json`),
+  /** The local platform server's development endpoints (push messaging and ads in the browser). */
+  devServerUrl: setting('VITE_DEV_SERVER_URL', local),
   /** The fixed listener identifier of development runs. */
   devListenerId: setting('VITE_DEV_LISTENER_ID', 'app:00000000-0000-4000-8000-000000000dev'),
   facebookWebUrl: setting('VITE_FACEBOOK_WEB_URL', `${local}/social/facebook/`),

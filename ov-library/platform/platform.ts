@@ -1,3 +1,4 @@
+import type { AdsSdk } from './ads/definitions.ts';
 import type { AdvertisingId } from './advertising-id/definitions.ts';
 import type { AppAvailability } from './app-availability/definitions.ts';
 import type { BackgroundMode } from './background-mode/definitions.ts';
@@ -7,6 +8,7 @@ import type { HttpClient } from './http/definitions.ts';
 import type { AppLifecycle } from './lifecycle/definitions.ts';
 import type { NavigationStack, SideMenu } from './navigation/definitions.ts';
 import type { Overlays } from './overlays/definitions.ts';
+import type { PushMessaging } from './push/definitions.ts';
 import type { SplashScreen } from './splash/definitions.ts';
 import type { Share } from './share/definitions.ts';
 import type { KeyValueStorage } from './storage/definitions.ts';
@@ -39,4 +41,8 @@ export interface Platform {
   readonly appAvailability: AppAvailability;
   /** The share sheet and the direct shares. */
   readonly share: Share;
+  /** Push messaging: token, refreshes, notices, topics. */
+  readonly push: PushMessaging;
+  /** The advertising SDK. */
+  readonly ads: AdsSdk;
 }

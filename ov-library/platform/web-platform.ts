@@ -1,3 +1,4 @@
+import { WebAdsSdk } from './ads/web.ts';
 import { WebAdvertisingId } from './advertising-id/web.ts';
 import { WebAppAvailability } from './app-availability/web.ts';
 import { WebBackgroundMode } from './background-mode/web.ts';
@@ -11,6 +12,7 @@ import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
 import type { Platform } from './platform.ts';
 import { WebShare } from './share/web.ts';
+import { WebPushMessaging } from './push/web.ts';
 import { WebSplashScreen } from './splash/web.ts';
 import { WebStorage } from './storage/web.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
@@ -20,6 +22,8 @@ import type { HttpClient } from './http/definitions.ts';
 export interface WebPlatformOptions {
   app: WebAppIdentity;
   win?: Window;
+  /** Where the local platform server's development endpoints (push, ads) live; the page's origin by default. */
+  devServerUrl?: string;
 }
 
 /** The native HTTP client when the bridge offers it; otherwise a client that says it is unavailable. */
@@ -35,6 +39,7 @@ function nativeHttpOf(win: Window): HttpClient {
 /** Every port over the browser's own APIs (and the native bridge where the phone shell has one). */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const win = options.win ?? window;
+  const devServerUrl = options.devServerUrl ?? win.location.origin;
   return {
     native: hasNativeBridge(win),
     storage: new WebStorage(win.localStorage),
@@ -53,5 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     urlHandler: new WebUrlHandler(win),
     appAvailability: new WebAppAvailability(),
     share: new WebShare(win.navigator),
+    push: new WebPushMessaging(devServerUrl, win.fetch.bind(win)),
+    ads: new WebAdsSdk(devServerUrl, win.document, win.fetch.bind(win)),
   };
 }

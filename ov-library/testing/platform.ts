@@ -1,10 +1,12 @@
 import type { Platform } from '../platform/platform.ts';
+import { FakeAdsSdk } from './ads.ts';
 import { FakeAdvertisingId, FakeAppLifecycle, FakeAppPackageFiles, FakeBackgroundMode, FakeDeviceInfo, FakeSplashScreen } from './device.ts';
 import { FakeHttpClient } from './http.ts';
 import { FakeMediaFactory } from './media.ts';
 import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
 import { FakeOverlays } from './overlays.ts';
 import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
+import { FakePushMessaging } from './push.ts';
 import { FakeStorage } from './storage.ts';
 
 /** A platform made of fakes, each reachable with its own helpers. */
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly urlHandler: FakeUrlHandler;
   readonly appAvailability: FakeAppAvailability;
   readonly share: FakeShare;
+  readonly push: FakePushMessaging;
+  readonly ads: FakeAdsSdk;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -47,6 +51,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlHandler: new FakeUrlHandler(),
     appAvailability: new FakeAppAvailability(),
     share: new FakeShare(),
+    push: new FakePushMessaging(),
+    ads: new FakeAdsSdk(),
   };
   return { ...base, ...overrides };
 }

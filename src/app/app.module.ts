@@ -1,11 +1,13 @@
 import { Events } from '../../ov-library/events/events.ts';
 import type { Platform } from '../../ov-library/platform/platform.ts';
+import { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
 import { ApiProvider } from '../../ov-library/providers/api/api.ts';
 import { HttpProvider } from '../../ov-library/providers/api/http.ts';
 import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
 import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
+import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
@@ -75,6 +77,30 @@ export class AppModule {
     return this._social();
   }
 
+  private readonly _push = lazy(
+    () =>
+      new PushNotificationProvider(
+        this.config,
+        this.api,
+        this.app,
+        this.user,
+        this.events,
+        this.platform.storage,
+        this.platform.lifecycle,
+        this.platform.push,
+      ),
+  );
+  get push(): PushNotificationProvider {
+    return this._push();
+  }
+
+  private readonly _admob = lazy(
+    () => new AdMobProvider(this.platform.ads, this.events, this.screen, this.platform.lifecycle, this.platform.device),
+  );
+  get admob(): AdMobProvider {
+    return this._admob();
+  }
+
   /**
    * Creates the services the shell uses, so that the event handlers they register at creation
    * come before the shell's own.
@@ -85,5 +111,7 @@ export class AppModule {
     void this.app;
     void this.screen;
     void this.social;
+    void this.push;
+    void this.admob;
   }
 }

@@ -1,9 +1,11 @@
 import { nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { PushMessageData } from '../../ov-library/events/events.ts';
 import { OvScreen, type ScreenContext, type ScreenContextHost } from '../../ov-library/base/ov-screen.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
+import type { PushChannelChoice, PushTopic } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
 import { appTemplate, menuBody, playerActions, programLines } from './app.template.ts';
@@ -20,10 +22,7 @@ export interface MenuItem {
   children: boolean;
 }
 
-export interface PushChannelChoice {
-  channel: string;
-  value: boolean;
-}
+export type { PushChannelChoice };
 
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
 export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
@@ -134,6 +133,23 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   /** Step 10: the listener identifier has arrived; the push channels follow from it. */
   protected onListenerId(uuid: string): void {
     this.uuid = uuid;
+    const { push } = this.module;
+    push.getTopics().then(
+      (topics) => {
+        for (const topic of topics) void this.addChannel(topic);
+      },
+      (error: unknown) => log.error('Push: channel list not loaded', reasonText(error)),
+    );
+  }
+
+  /** Lists a channel with its stored choice (none, or unreadable, counts as on) and enables it when on. */
+  private async addChannel(topic: PushTopic): Promise<void> {
+    const { push } = this.module;
+    const stored = await push.getAuthorization(topic.name).catch(() => undefined);
+    const entry: PushChannelChoice =
+      stored && 'channel' in stored ? { channel: stored.channel, value: stored.value } : { channel: topic.name, value: true };
+    this.pushNotificationEnabled = [...this.pushNotificationEnabled, entry];
+    if (entry.value === true) void push.enable(this.uuid, entry.channel);
   }
 
   registerEvents(): void {
@@ -149,12 +165,20 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     events.subscribe('app:selecionarWebRadio', (entry) => this.selecionarWebRadio(entry));
     events.subscribe('app:openExternalApp', (name, link) => this.openExternalApp(name, link));
     events.subscribe('app:playStopClick', () => this.playStopClick());
+    events.subscribe('push:onNotification', (message) => this.onNotice(message));
+  }
+
+  /** A notice: its title and text come from outside, so the alert shows them as text only. */
+  private onNotice(message: PushMessageData): void {
+    this.showAlert(plainText(message.PUSH_TITLE), plainText(message.PUSH_MESSAGE), ['Ok']);
+    this.module.push.pingBack(message.PUSH_ID);
   }
 
   createApp(): void {
     const { platform } = this.module;
     this.adMobConfig = adMobConfigOf(this.module.app.getCurrentRadio());
     log.log('Configurações da adMob', jsonText(this.adMobConfig));
+    this.module.admob.setConfig(this.adMobConfig);
     if (platform.device.platform !== 'Android') platform.backgroundMode.disable();
     void this.loadAppContent();
   }
@@ -163,7 +187,28 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     log.log('LoadContent');
     await this.module.platform.lifecycle.ready();
     log.log('AdMob - Carregando Interstitial');
-    this.startApp();
+    const { events, admob } = this.module;
+    events.subscribe('admob.interstitial.open', () => log.log('AdMob - Interstitial sendo mostrado'));
+    events.subscribe('admob.interstitial.close', () => {
+      log.log('AdMob - Interstitial sendo fechado');
+      this.startApp();
+    });
+    for (const name of ['admob.interstitial.load_fail', 'admob.interstitial.error', 'admob.interstitial.fail'] as const) {
+      events.subscribe(name, () => {
+        log.log(`AdMob - ${name}`);
+        this.startApp();
+      });
+    }
+    admob.loadInterstitial().then(
+      () => {
+        log.log('AdMob - Resposta recebida da google sobre interstitial');
+        admob.showInterstitial().catch((error: unknown) => log.error('AdMob - showInterstitial', reasonText(error)));
+      },
+      (error: unknown) => {
+        log.log('AdMob - Falha ao tentar carregar interstitial', reasonText(error));
+        this.startApp();
+      },
+    );
   }
 
   startApp(): void {
@@ -276,7 +321,15 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   changePushNotificationEnabled(index: number): void {
     const entry = this.pushNotificationEnabled[index];
     if (!entry) return;
-    log.log('Push channel', entry.channel, entry.value ? 'enabled' : 'disabled');
+    const { push } = this.module;
+    // Not awaited and nothing shown: the service logs the outcomes, the switch keeps its position.
+    if (entry.value === true) {
+      void push.enable(this.uuid, entry.channel);
+      void push.subscribeToTopic(entry.channel);
+    } else {
+      void push.disable(entry.channel);
+      void push.unSubscribeFromTopic(entry.channel);
+    }
   }
 
   onSocialNets(record: StationRecord): void {
@@ -324,6 +377,13 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     }
     await menu.close();
   }
+}
+
+/** Text of a notice member; anything else (absent, a number, a record) becomes plain text too. */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? jsonText(value) : String(value);
 }
 
 declare global {

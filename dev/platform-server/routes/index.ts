@@ -1,6 +1,8 @@
 import type { RouteModule } from '../context.ts';
+import { adsModule } from './ads.ts';
 import { devModule } from './dev.ts';
 import { unknownServiceModule } from './fallback.ts';
+import { pushModule } from './push.ts';
 import { stationModule } from './station.ts';
 
 /**
@@ -10,5 +12,7 @@ import { stationModule } from './station.ts';
 export const routeModules: RouteModule[] = [
   devModule,
   stationModule,
+  pushModule,
+  adsModule,
   unknownServiceModule,
 ];
