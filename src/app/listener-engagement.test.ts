@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
+import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { activeHttp, adOutcome, createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { settings } from '../settings.ts';
+import { AppModule } from './app.module.ts';
+import { OndivoApp } from './app.ts';
+
+const KEY = 'stationK';
+const BROKERS = `${settings.platformServerUrl}/brokers`;
+const CHANNELS = ['Notícias', 'Promoções/Ofertas', 'Esportes & Lazer'];
+
+function station(overrides: Record<string, unknown> = {}) {
+  return { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30, admob_interstitial_ios: 'ca-app-pub-1/i', ...overrides };
+}
+
+interface Started {
+  platform: FakePlatform;
+  module: AppModule;
+  shell: OndivoApp;
+  startApp: ReturnType<typeof vi.spyOn>;
+}
+
+async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
+  const platform = createFakePlatform();
+  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
+  const http = activeHttp(platform);
+  http.reply(`${BROKERS}/getRadioJson/`, station());
+  http.reply(`${BROKERS}/getPushNotificationTopics/`, CHANNELS.map((name, id) => ({ id, name })));
+  http.reply(`${BROKERS}/`, { status: 'ok' });
+  arrange(platform);
+  const module = new AppModule(platform, settings);
+  module.createShellServices();
+  const startApp = vi.spyOn(OndivoApp.prototype, 'startApp');
+  const shell = document.createElement('ondivo-app');
+  shell.module = module;
+  document.body.append(shell);
+  await vi.advanceTimersByTimeAsync(0);
+  return { platform, module, shell, startApp };
+}
+
+const subscribedChannels = (platform: FakePlatform): string[] =>
+  activeHttp(platform)
+    .sent('/subscribe/')
+    .map((r) => decodeURIComponent(r.url.slice(`${BROKERS}/subscribe/`.length).split('/').slice(3).join('/')));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('start-up push channels', () => {
+  it('lists every channel on and registers each one, without topic subscriptions', async () => {
+    const { shell, platform } = await start();
+
+    expect(shell.pushNotificationEnabled).toEqual(CHANNELS.map((channel) => ({ channel, value: true })));
+    expect(subscribedChannels(platform).sort()).toEqual([...CHANNELS].sort());
+    expect(activeHttp(platform).sent('/subscribe/')[0]?.url).toMatch(new RegExp(`/subscribe/fake-token-1/${KEY}/app:`));
+    expect(platform.push.topicCalls).toEqual([]);
+  });
+
+  it('a stored false is listed off and not enabled; the others are enabled', async () => {
+    const { shell, platform } = await start((p) => p.storage.seed(`push_auth_${KEY}_esportes__and__lazer`, false));
+
+    expect(shell.pushNotificationEnabled).toContainEqual({ channel: 'Esportes & Lazer', value: false });
+    expect(subscribedChannels(platform).sort()).toEqual(['Notícias', 'Promoções/Ofertas']);
+  });
+
+  it('a stored choice that cannot be read counts as on', async () => {
+    const { shell, platform } = await start((p) => (p.storage.failReads = true));
+
+    expect(shell.pushNotificationEnabled.every((e) => e.value)).toBe(true);
+    expect(subscribedChannels(platform)).toHaveLength(3);
+  });
+
+  it('entries come in the order the stored choices arrive', async () => {
+    const waiting = new Map<string, (choice: PushChannelChoice | undefined) => void>();
+    const { shell, module } = await start();
+    // A second round of the chain with choices held open, answered last channel first.
+    shell.pushNotificationEnabled = [];
+    vi.spyOn(module.push, 'getAuthorization').mockImplementation((channel = 'geral') => new Promise((resolve) => waiting.set(channel, resolve)));
+    (shell as unknown as { onListenerId(uuid: string): void }).onListenerId('app:x');
+    await vi.advanceTimersByTimeAsync(0);
+
+    for (const channel of [...CHANNELS].reverse()) {
+      waiting.get(channel)?.(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    expect(shell.pushNotificationEnabled.map((e) => e.channel)).toEqual([...CHANNELS].reverse());
+  });
+
+  it('a channel list that cannot be fetched leaves the menu without channels and start-up goes on', async () => {
+    const { shell, platform } = await start((p) => activeHttp(p).reply(`${BROKERS}/getPushNotificationTopics/`, 'down', 500));
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(shell.pushNotificationEnabled).toEqual([]);
+    expect(activeHttp(platform).sent('/subscribe/')).toHaveLength(0);
+    expect(platform.ads.calls).toEqual(['loadInterstitial', 'showInterstitial']);
+  });
+});
+
+describe('notices', () => {
+  it('a notice shows its title and text with "Ok" and sends one ping back', async () => {
+    const { platform } = await start();
+
+    platform.push.deliver({ PUSH_TITLE: '<b>Promoção</b>', PUSH_MESSAGE: 'Ligue já <img src=x onerror=alert(1)>', PUSH_ID: '41', wasTapped: false });
+    await vi.advanceTimersByTimeAsync(0);
+
+    const alert = platform.overlays.lastAlert();
+    expect(alert?.options).toMatchObject({ title: '<b>Promoção</b>', message: 'Ligue já <img src=x onerror=alert(1)>' });
+    expect(alert?.options.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(activeHttp(platform).sent('/pingBack/').map((r) => r.url)).toEqual([`${BROKERS}/pingBack/${KEY}/${settings.devListenerId}/mobile/41/fake-token-1`]);
+  });
+});
+
+describe('start interstitial', () => {
+  it('hands the station units to setConfig before loading', async () => {
+    const { module, platform } = await start();
+
+    expect(module.admob.config.interstitial.id).toEqual({ android: '', ios: 'ca-app-pub-1/i' });
+    expect(platform.ads.loads).toEqual([{ id: { android: '', ios: 'ca-app-pub-1/i' } }]);
+  });
+
+  it.each([
+    ['the load is refused (no unit)', (p: FakePlatform) => activeHttp(p).reply(`${BROKERS}/getRadioJson/`, station({ admob_interstitial_ios: '#' })), undefined],
+    ['the load fails', (p: FakePlatform) => (p.ads.loadOutcome = adOutcome.fail({ message: 'No fill' })), undefined],
+    ['the interstitial is closed', () => undefined, 'interstitial.close'],
+    ['load_fail after the load', () => undefined, 'interstitial.load_fail'],
+    ['an error', () => undefined, 'interstitial.error'],
+    ['a failure', () => undefined, 'interstitial.fail'],
+    ['the show is refused', (p: FakePlatform) => (p.ads.showOutcome = adOutcome.fail('not ready')), undefined],
+  ] as const)('when %s, startApp runs exactly once and the home screen follows', async (_label, arrange, notification) => {
+    const { platform, startApp } = await start(arrange);
+    if (notification) {
+      expect(startApp).toHaveBeenCalledTimes(0);
+      platform.ads.notify('interstitial.open');
+      platform.ads.notify(notification);
+    }
+    // Later notifications of the same interstitial change nothing.
+    platform.ads.notify('interstitial.close');
+    platform.ads.notify('interstitial.fail');
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(startApp).toHaveBeenCalledTimes(1);
+    expect(platform.navigation.calls.filter((c) => c === 'setRoot page-home')).toHaveLength(1);
+    expect(platform.splash.visible).toBe(false);
+  });
+
+  it('the home screen waits while the interstitial is shown', async () => {
+    const { platform, startApp } = await start();
+    platform.ads.notify('interstitial.open');
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(platform.ads.calls).toEqual(['loadInterstitial', 'showInterstitial']);
+    expect(startApp).toHaveBeenCalledTimes(0);
+    expect(platform.navigation.stack).toEqual([]);
+  });
+});
