@@ -94,7 +94,9 @@ describe('start-up', () => {
     expect(platform.backgroundMode.listeners).toBeDefined();
     expect(shell.currentVersion).toBe('1.0.0');
     expect(platform.lifecycle.hasBackHandler).toBe(true);
-    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([RECORD_URL + APP_KEY]);
+    // The station record comes first and once; the push-channel chain follows it.
+    expect(platform.toolkitHttp.requests[0]?.url).toBe(RECORD_URL + APP_KEY);
+    expect(platform.toolkitHttp.sent(RECORD_URL)).toHaveLength(1);
     expect(module.app.getCurrentRadio()?.key).toBe(APP_KEY);
     expect(module.events.count('app:showHome')).toBe(1);
     expect(shell.uuid).toBe(settings.devListenerId);
