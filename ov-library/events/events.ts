@@ -1,4 +1,5 @@
 import type { StationRecord } from '../providers/app/station.ts';
+import type { MusicData } from '../providers/music-metadata/music-data.ts';
 import { log } from '../utils/log.ts';
 
 /** Data record of a received push message (members as the platform server sends them). */
@@ -7,13 +8,6 @@ export interface PushMessageData {
   PUSH_MESSAGE?: string;
   PUSH_ID?: string;
   wasTapped?: boolean;
-  [member: string]: unknown;
-}
-
-/** A now-playing song record as the metadata services publish it. */
-export interface MusicDataRecord {
-  artist: string;
-  title: string;
   [member: string]: unknown;
 }
 
@@ -50,8 +44,8 @@ export interface EventMap {
   // services
   'ovlibrary:invalidateSavedData': [];
   'push:onNotification': [message: PushMessageData];
-  'metadata:musicFound': [data: MusicDataRecord];
-  'metadata:error': [data: MusicDataRecord];
+  'metadata:musicFound': [data: MusicData];
+  'metadata:error': [data: MusicData];
   'user:userLoggedIn': [user: Record<string, unknown>];
   'user:userLoggedOut': [];
   // advertising

@@ -1,4 +1,5 @@
 export * from './ads.ts';
+export * from './api.ts';
 export * from './device.ts';
 export * from './http.ts';
 export * from './media.ts';

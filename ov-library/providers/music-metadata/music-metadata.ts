@@ -1,0 +1,117 @@
+import type { Events } from '../../events/events.ts';
+import { jsonText, log } from '../../utils/log.ts';
+import type { ApiProvider } from '../api/api.ts';
+import type { ConfigProvider } from '../config/config.ts';
+import { emptyMusicData, musicData, type CurrentStation, type MusicData } from './music-data.ts';
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/**
+ * Cut rule for names read from the pollers' answers: the text before the first "(" or "-", less
+ * the one space directly before that character. A text without either stays whole.
+ */
+export function cutName(text: string): string {
+  const at = text.search(/[(-]/);
+  if (at < 0) return text;
+  return text.slice(0, at > 0 && text[at - 1] === ' ' ? at - 1 : at);
+}
+
+type Answer = Record<string, unknown>;
+
+const recordOf = (value: unknown): Answer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+
+/** A non-empty text (numbers read as their text), or undefined. */
+function nonEmptyText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const cut = (value: unknown): string | undefined => {
+  const text = nonEmptyText(value);
+  return text === undefined ? undefined : cutName(text);
+};
+
+/**
+ * Polls for the song on the air and announces each new one with `metadata:musicFound`, each failed
+ * poll with `metadata:error`. Two sources: the platform server (default) or the platform API.
+ */
+export class MusicMetadataProvider {
+  data: MusicData = emptyMusicData();
+  internalHandler?: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly config: ConfigProvider,
+    private readonly api: ApiProvider,
+    private readonly station: CurrentStation,
+    private readonly events: Events,
+  ) {}
+
+  /** Polls every `timeout` seconds, the first poll one period from now; ignored while polling. */
+  start(timeout: number, useApi = false): void {
+    if (this.internalHandler !== undefined) return;
+    log.log('MusicMetadataProvider started');
+    const period = Number(timeout) * 1000;
+    // A period that is not a positive number would make the interval fire back to back.
+    const safePeriod = Number.isFinite(period) && period > 0 ? period : 1000;
+    this.internalHandler = setInterval(() => void (useApi ? this.pollApi() : this.pollServer()), safePeriod);
+  }
+
+  stop(): void {
+    if (this.internalHandler === undefined) return;
+    clearInterval(this.internalHandler);
+    log.log('MusicMetadataProvider stopped');
+    this.internalHandler = undefined;
+  }
+
+  private stationKey(): string {
+    return this.station.getCurrentRadio()?.key ?? this.config.getAppKey();
+  }
+
+  private async pollServer(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.post(this.config.getServiceUrl('GET_MUSIC_METADATA'), { app_key: this.stationKey(), id: '0' }, FORM);
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const record = recordOf(answer);
+    const artists = record.artists;
+    const first = Array.isArray(artists) ? recordOf(artists[0]) : {};
+    this.found({
+      artist: cut(first.name),
+      title: cut(record.title),
+      album: cut(recordOf(record.album).name),
+      acrid: nonEmptyText(record.acrid) ?? '',
+    });
+  }
+
+  private async pollApi(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.get(`${this.config.getApiUrl('GET_CURRENT_MUSIC')}?key=${this.stationKey()}`);
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    // An answer that is not JSON arrives as text: a record without members.
+    const record = recordOf(answer);
+    const cover = record.cover as MusicData['cover'];
+    this.found({ artist: cut(record.artist), title: cut(record.title), cover, acrid: '' });
+  }
+
+  /** Announces the song when both its artist and its title differ from the held record's. */
+  private found(song: Partial<MusicData>): void {
+    if (song.artist === this.data.artist || song.title === this.data.title) return;
+    this.data = musicData(song);
+    log.log('MusicMetadataProvider - New music data found');
+    this.events.publish('metadata:musicFound', this.data);
+  }
+
+  private failed(error: unknown): void {
+    log.error('MusicMetadataProvider - poll failed', jsonText(error));
+    this.data = emptyMusicData();
+    this.events.publish('metadata:error', this.data);
+  }
+}
