@@ -8,7 +8,15 @@ import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
+import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
+import { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
+import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gifts-promos.ts';
+import { LoginProvider } from '../../ov-library/providers/login/login.ts';
+import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
+import { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
+import { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
@@ -99,6 +107,47 @@ export class AppModule {
   );
   get admob(): AdMobProvider {
     return this._admob();
+  }
+
+  private readonly _giftsPromos = lazy(() => new GiftsPromosProvider(this.config, this.api, this.app, this.events));
+  get giftsPromos(): GiftsPromosProvider {
+    return this._giftsPromos();
+  }
+
+  // The tag-path reader (MusicMetadataFromXMLProvider) belongs to the library; this app does not register it.
+  private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events));
+  get musicMetadata(): MusicMetadataProvider {
+    return this._musicMetadata();
+  }
+
+  private readonly _searchMusicData = lazy(() => new SearchMusicDataProvider(this.api));
+  get searchMusicData(): SearchMusicDataProvider {
+    return this._searchMusicData();
+  }
+
+  private readonly _computeMusicVote = lazy(() => new ComputeMusicVoteProvider(this.config, this.api, this.platform.storage));
+  get computeMusicVote(): ComputeMusicVoteProvider {
+    return this._computeMusicVote();
+  }
+
+  private readonly _topMostVoted = lazy(() => new GetTopMostVotedProvider(this.config, this.api));
+  get topMostVoted(): GetTopMostVotedProvider {
+    return this._topMostVoted();
+  }
+
+  private readonly _login = lazy(() => new LoginProvider(this.config, this.api, this.platform.storage, this.events));
+  get login(): LoginProvider {
+    return this._login();
+  }
+
+  private readonly _requestSong = lazy(() => new RequestSongProvider(this.config, this.api, this.platform.storage));
+  get requestSong(): RequestSongProvider {
+    return this._requestSong();
+  }
+
+  private readonly _searchSongs = lazy(() => new SearchSongsProvider(this.config, this.api));
+  get searchSongs(): SearchSongsProvider {
+    return this._searchSongs();
   }
 
   /**
