@@ -3,6 +3,9 @@ import { adsModule } from './ads.ts';
 import { devModule } from './dev.ts';
 import { unknownServiceModule } from './fallback.ts';
 import { pushModule } from './push.ts';
+import { listenersModule } from './listeners.ts';
+import { musicModule } from './music.ts';
+import { promotionsModule } from './promotions.ts';
 import { stationModule } from './station.ts';
 
 /**
@@ -14,5 +17,8 @@ export const routeModules: RouteModule[] = [
   stationModule,
   pushModule,
   adsModule,
+  promotionsModule,
+  musicModule,
+  listenersModule,
   unknownServiceModule,
 ];
