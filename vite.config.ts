@@ -1,5 +1,5 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 
@@ -13,7 +13,7 @@ function appPackageAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const file = normalize(join(ASSETS, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')));
-        if (!file.startsWith(ASSETS) || !existsSync(file) || statSync(file).isDirectory()) return next();
+        if (!file.startsWith(ASSETS + sep) || !existsSync(file) || statSync(file).isDirectory()) return next();
         res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
         res.end(readFileSync(file));
       });

@@ -41,6 +41,15 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A path segment decoded, or left as sent when it is not valid percent-encoding. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** The local stand-in for the platform server, the news site, the stream and the camera. */
 export function createPlatformServer(options: PlatformServerOptions = {}): PlatformServer {
   const modules = options.modules ?? routeModules;
@@ -78,7 +87,7 @@ export function createPlatformServer(options: PlatformServerOptions = {}): Platf
         req,
         res,
         url,
-        params: match.slice(1).map((p) => decodeURIComponent(p ?? '')),
+        params: match.slice(1).map((p) => safeDecode(p ?? '')),
         query,
         form,
         body,

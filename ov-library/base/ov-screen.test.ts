@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { html } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { Events } from '../events/events.ts';
+import { FakeOverlays } from '../testing/index.ts';
+import { findScreenContext, OvScreen, type ScreenContext } from './ov-screen.ts';
+
+class TestScreen extends OvScreen {
+  protected override render() {
+    return html`<p class="inside">tela</p>`;
+  }
+}
+customElements.define('test-ov-screen', TestScreen);
+
+function host(context: ScreenContext): HTMLElement {
+  const el = document.createElement('div') as unknown as HTMLElement & { screenContext: ScreenContext };
+  el.screenContext = context;
+  document.body.append(el);
+  return el;
+}
+
+describe('OvScreen', () => {
+  it('renders in the light DOM and reaches the overlays of the host around it', async () => {
+    const overlays = new FakeOverlays();
+    const root = host({ overlays, events: new Events() });
+    const screen = document.createElement('test-ov-screen') as TestScreen;
+    root.append(screen);
+    await screen.updateComplete;
+
+    screen.showAlert('Atenção', 'texto');
+    screen.showLoading();
+    await Promise.resolve();
+
+    expect(screen.shadowRoot).toBeNull();
+    expect(screen.querySelector('.inside')?.textContent).toBe('tela');
+    expect(overlays.alerts.map((a) => [a.options.title, a.options.backdropDismiss])).toEqual([['Atenção', false]]);
+    expect(screen.loadingContentFailed).toBe(false);
+    screen.loadingContentFailed = true;
+    expect(screen.loadingContentFailed).toBe(true);
+  });
+
+  it('finds the context across a shadow root and says clearly when there is none', () => {
+    const context: ScreenContext = { overlays: new FakeOverlays(), events: new Events() };
+    const root = host(context);
+    const shadow = root.attachShadow({ mode: 'open' });
+    const inner = document.createElement('span');
+    shadow.append(inner);
+
+    expect(findScreenContext(inner)).toBe(context);
+
+    const orphan = new TestScreen();
+    expect(() => orphan.showAlert('a', 'b')).toThrow('no screen context');
+  });
+});
