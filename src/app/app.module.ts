@@ -14,6 +14,8 @@ import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gif
 import { LoginProvider } from '../../ov-library/providers/login/login.ts';
 import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
 import { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
+import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.ts';
+import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
 import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
 import { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
@@ -78,6 +80,25 @@ export class AppModule {
   private readonly _screen = lazy(() => new ScreenProvider(this.platform.overlays));
   get screen(): ScreenProvider {
     return this._screen();
+  }
+
+  private readonly _schedule = lazy(() => new ScheduleProvider(this.api, this.config, this.app, this.events));
+  get schedule(): ScheduleProvider {
+    return this._schedule();
+  }
+
+  private readonly _sleepTimer = lazy(
+    () =>
+      new SleepTimerProvider(
+        this.events,
+        this.platform.overlays,
+        // Until the player facade is composed here, the stop goes through its event.
+        { player: { stop: () => this.events.publish('player:stop', () => undefined) } },
+        this.platform.lifecycle,
+      ),
+  );
+  get sleepTimer(): SleepTimerProvider {
+    return this._sleepTimer();
   }
 
   private readonly _social = lazy(() => new SocialProvider(this.platform, this.settings));
@@ -162,5 +183,6 @@ export class AppModule {
     void this.social;
     void this.push;
     void this.admob;
+    void this.schedule;
   }
 }

@@ -27,6 +27,12 @@ export type { PushChannelChoice };
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
 export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
 
+/** Seconds between programme-line refreshes: the record's `xml_timeout`, or 60 when it is unusable. */
+export function programRefreshSeconds(xmlTimeout: unknown): number {
+  const seconds = typeof xmlTimeout === 'string' && xmlTimeout.trim() !== '' ? Number(xmlTimeout) : xmlTimeout;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 1 ? seconds : 60;
+}
+
 /**
  * The shell: side menu, navigation area and player bar, the start-up sequence, the back-button
  * rule and leaving the app.
@@ -47,6 +53,8 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   /** The programme on air; absent until the first refresh, an empty record when none is on air. */
   @state() currentProgram?: Program;
   uuid = '';
+  private programTimer?: ReturnType<typeof setTimeout>;
+  private programRound = 0;
   adMobConfig?: AdMobConfig;
   private started = false;
 
@@ -221,6 +229,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   showHome(): void {
     this.module.platform.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
     this.showSubMenu('Home');
+    this.updateCurrentProgram();
     this.module.events.publish('app:playStopClick');
   }
 
@@ -341,6 +350,35 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     this.link_email = typeof email === 'string' && email.trim() !== '' ? email.trim() : undefined;
     const phone: unknown = record.phone_number;
     this.link_phone = typeof phone === 'string' || typeof phone === 'number' ? cleanPhoneNumber(String(phone)) || undefined : undefined;
+  }
+
+  /**
+   * Refreshes the programme line, then again every `xml_timeout` seconds of the station record.
+   * One loop only: a new call (another `showHome`) replaces the waiting refresh.
+   */
+  updateCurrentProgram(): void {
+    clearTimeout(this.programTimer);
+    this.programTimer = undefined;
+    const round = ++this.programRound;
+    this.module.events.publish('home:updateCurrentProgram');
+    const again = (): void => {
+      // A later call has taken over the loop.
+      if (round !== this.programRound) return;
+      const seconds = programRefreshSeconds(this.module.app.getData()?.xml_timeout);
+      this.programTimer = setTimeout(() => this.updateCurrentProgram(), seconds * 1000);
+    };
+    this.module.schedule.getCurrentProgram().then(
+      (program) => {
+        this.currentProgram = program;
+        log.log('currentProgram', jsonText(program));
+        again();
+      },
+      (error: unknown) => {
+        this.loadingContentFailed = true;
+        log.error('updateCurrentProgram', reasonText(error));
+        again();
+      },
+    );
   }
 
   shareApp(): void {

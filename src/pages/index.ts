@@ -1,2 +1,5 @@
 // Every screen the navigation stack may create registers its element here.
 import './home/home.ts';
+import './schedule/schedule.ts';
+import './schedule-details/schedule-details.ts';
+import './timer/timer.ts';

@@ -6,6 +6,7 @@ import { pushModule } from './push.ts';
 import { listenersModule } from './listeners.ts';
 import { musicModule } from './music.ts';
 import { promotionsModule } from './promotions.ts';
+import { scheduleModule } from './schedule.ts';
 import { stationModule } from './station.ts';
 
 /**
@@ -20,5 +21,6 @@ export const routeModules: RouteModule[] = [
   promotionsModule,
   musicModule,
   listenersModule,
+  scheduleModule,
   unknownServiceModule,
 ];

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, presentedAlert, test } from './fixtures.ts';
+
+async function openTimer(page: Page) {
+  await page.clock.install({ time: new Date('2026-12-23T21:00:00-03:00') });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'SLEEP TIMER' }).click();
+  const screen = page.locator('page-timer');
+  await expect(screen.locator('ion-title')).toHaveText('Sleep Timer');
+  return screen;
+}
+
+test('"5 minutos" asks first, then counts down from 00:05:00; at zero the radio stops and the app closes', async ({ page }) => {
+  const screen = await openTimer(page);
+  await expect(screen.locator('.timer-duration')).toHaveText(['5 minutos', '10 minutos', '15 minutos', '30 minutos', '45 minutos']);
+  await expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+
+  await screen.locator('.timer-duration', { hasText: /^5 minutos$/ }).click();
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Confirmar Sleep Timer');
+  await expect(alert.locator('.alert-message')).toHaveText('Parar a rádio após 05 minutos?');
+  await expect(alert.locator('button')).toHaveText(['Cancelar', 'Confirmar']);
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+
+  await expect(screen.locator('.timer-count')).toHaveText('00:05:00');
+  await expect(screen.locator('.timer-duration')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(screen.locator('.timer-count')).toHaveText('00:04:59');
+
+  const stopped = page.evaluate(
+    () => new Promise<void>((done) => document.querySelector('ondivo-app')!.module.events.subscribe('player:stop', (finish) => { finish(); done(); })),
+  );
+  await page.clock.runFor(300_000);
+
+  await expect(page.locator('#app-closed')).toHaveText('O aplicativo foi fechado.');
+  await stopped;
+});
+
+test('"Cancelar" in the question starts nothing; "Cancelar" on the countdown brings the durations back', async ({ page }) => {
+  const screen = await openTimer(page);
+
+  await screen.locator('.timer-duration', { hasText: '10 minutos' }).click();
+  let alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText('Parar a rádio após 10 minutos?');
+  await alert.locator('button', { hasText: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(screen.locator('.timer-count')).toHaveCount(0);
+
+  await screen.locator('.timer-duration', { hasText: '45 minutos' }).click();
+  alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText('Parar a rádio após 45 minutos?');
+  await alert.locator('button', { hasText: 'Confirmar' }).click();
+  await expect(screen.locator('.timer-count')).toHaveText('00:45:00');
+
+  // The countdown belongs to the app, not to the screen: it goes on after leaving it.
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'SLEEP TIMER' }).click();
+  const again = page.locator('page-timer');
+  await expect(again.locator('.timer-count')).toHaveText('00:44:50');
+
+  await again.locator('.timer-cancel').click();
+  await expect(again.locator('.timer-duration')).toHaveCount(5);
+  await page.clock.runFor(3_000_000);
+  await expect(page.locator('#app-closed')).toHaveCount(0);
+});

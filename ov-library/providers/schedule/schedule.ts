@@ -1,0 +1,151 @@
+import type { Events } from '../../events/events.ts';
+import { jsonText, log } from '../../utils/log.ts';
+import type { ApiProvider } from '../api/api.ts';
+import type { AppProvider } from '../app/app.ts';
+import type { ConfigProvider } from '../config/config.ts';
+import { arrayWeekDays, withoutSeconds, type Program, type WeekDay } from './program.ts';
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+/** Seconds since midnight of "HH:MM:SS" (or "HH:MM", or the digits alone); undefined when malformed. */
+export function secondsOf(time: unknown): number | undefined {
+  if (typeof time !== 'string') return undefined;
+  const text = time.trim();
+  let parts: string[];
+  if (/^\d{6}$/.test(text)) parts = [text.slice(0, 2), text.slice(2, 4), text.slice(4, 6)];
+  else if (/^\d{4}$/.test(text)) parts = [text.slice(0, 2), text.slice(2, 4)];
+  else parts = text.split(/\s*[:-]\s*/);
+  if (parts.length < 2 || parts.length > 3 || !parts.every((p) => /^\d{1,2}$/.test(p))) return undefined;
+  const [h, m, s = 0] = parts.map(Number) as [number, number, number?];
+  if (h > 24 || m > 59 || s > 59 || (h === 24 && (m > 0 || s > 0))) return undefined;
+  return h * 3600 + m * 60 + s;
+}
+
+/** A day flag counts when it is the text "1" or the number 1. */
+export function airsOn(program: Program, day: WeekDay): boolean {
+  const flag = program[day];
+  return flag === '1' || flag === 1;
+}
+
+function addShortTimes(program: Program): void {
+  program.date_hora_inicio = withoutSeconds(program.hora_inicio);
+  program.date_hora_termino = withoutSeconds(program.hora_termino);
+}
+
+/**
+ * Whether `program` is on air at `seconds` past midnight of weekday `day`: from its start second
+ * (inclusive) to its end second (exclusive); an end of 00:00:00 is midnight at the end of the day;
+ * an end before the start crosses midnight into the next day.
+ */
+export function isOnAir(program: Program, day: number, seconds: number): boolean {
+  const start = secondsOf(program.hora_inicio);
+  let end = secondsOf(program.hora_termino);
+  if (start === undefined || end === undefined) return false;
+  if (end === 0) end = DAY_SECONDS;
+  const today = arrayWeekDays[day]!;
+  if (start < end) return airsOn(program, today) && seconds >= start && seconds < end;
+  if (end < start) {
+    const yesterday = arrayWeekDays[(day + 6) % 7]!;
+    return (airsOn(program, today) && seconds >= start) || (airsOn(program, yesterday) && seconds < end);
+  }
+  return false;
+}
+
+function isSuccess(code: unknown): boolean {
+  return code === 200 || code === '200';
+}
+
+/** The station's weekly programme schedule: fetched once, kept until the station changes. */
+export class ScheduleProvider {
+  fullSchedule?: Program[];
+  dailySchedule: Program[] = [];
+
+  constructor(
+    private readonly api: ApiProvider,
+    private readonly config: ConfigProvider,
+    private readonly app: AppProvider,
+    events: Events,
+  ) {
+    events.subscribe('ovlibrary:invalidateSavedData', () => this.invalidate());
+  }
+
+  async getFullSchedule(): Promise<Program[]> {
+    if (this.fullSchedule) return this.fullSchedule;
+    const key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
+    let response: unknown;
+    try {
+      response = await this.api.post(this.config.getServiceUrl('GET_FULL_SCHEDULE'), { key });
+    } catch (error) {
+      log.error(`getFullSchedule - sysErr: ${jsonText(error)}`);
+      throw error;
+    }
+    const answer = response as { code?: unknown; programacao?: unknown } | null;
+    if (typeof answer !== 'object' || answer === null || !isSuccess(answer.code)) {
+      log.error(`getFullSchedule - code error: ${jsonText(response)}`);
+      throw response;
+    }
+    if (!Array.isArray(answer.programacao)) {
+      log.error(`getFullSchedule - no programme list: ${jsonText(response).slice(0, 300)}`);
+      throw response;
+    }
+    const programs = answer.programacao.filter((p): p is Program => typeof p === 'object' && p !== null && !Array.isArray(p));
+    if (programs.length !== answer.programacao.length) {
+      log.error(`getFullSchedule: ${answer.programacao.length - programs.length} entries are not programmes and were left out`);
+    }
+    this.fullSchedule = programs;
+    log.log('getFullSchedule: ok');
+    return programs;
+  }
+
+  /** The programme on air now, or an empty record when none is. */
+  async getCurrentProgram(): Promise<Program> {
+    const now = new Date();
+    const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+    const day = now.getDay();
+    const programs = await this.getFullSchedule();
+    let current: Program = {};
+    for (const program of programs) {
+      if (isOnAir(program, day, seconds)) {
+        addShortTimes(program);
+        // A later entry that is also on air replaces an earlier one.
+        current = program;
+      }
+    }
+    return current;
+  }
+
+  /** The programmes of `weekDay`, in order of start time. */
+  async getRadioDailySchedule(weekDay: string): Promise<Program[]> {
+    // The schedule screen may open before the first programme-line refresh has the week.
+    const programs = this.fullSchedule ?? (await this.getFullSchedule());
+    const daily: Program[] = [];
+    if ((arrayWeekDays as readonly string[]).includes(weekDay)) {
+      for (const program of programs) {
+        if (airsOn(program, weekDay as WeekDay)) {
+          addShortTimes(program);
+          daily.push(program);
+        }
+      }
+    } else {
+      log.error('getRadioDailySchedule: unknown weekday', jsonText(weekDay));
+    }
+    const key = (p: Program): string => String(p.date_hora_inicio).replace(/:/g, '');
+    // Stable: programmes with the same start keep the server's order.
+    daily.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    this.dailySchedule = daily;
+    return daily;
+  }
+
+  async getRadioCurrentDailySchedule(): Promise<Program[]> {
+    if (this.dailySchedule.length > 0) return this.dailySchedule;
+    return this.getRadioDailySchedule(this.getCurrentWeekDay());
+  }
+
+  getCurrentWeekDay(): WeekDay {
+    return arrayWeekDays[new Date().getDay()]!;
+  }
+
+  invalidate(): void {
+    this.fullSchedule = undefined;
+  }
+}

@@ -1,0 +1,109 @@
+import type { Events } from '../../events/events.ts';
+import type { AppLifecycle } from '../../platform/lifecycle/definitions.ts';
+import type { Overlays } from '../../platform/overlays/definitions.ts';
+import { log, reasonText } from '../../utils/log.ts';
+
+/** What the timer needs of the player facade: its current stream player's `stop`. */
+export interface PlayerFacade {
+  readonly player: { stop(): void };
+}
+
+export const ZERO_COUNT = '00:00:00';
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** "Parar a rádio após …": "1 hora?" above 45 minutes, otherwise the two-digit minutes. */
+export function sleepTimerQuestion(time: number): string {
+  const question = time > 2700 ? '1 hora?' : `${twoDigits(Math.floor(time / 60) % 60)} minutos?`;
+  return `Parar a rádio após ${question}`;
+}
+
+/**
+ * Stops the radio and closes the app after a chosen number of seconds. The countdown counts
+ * ticks, not clock time: late ticks end it later, never earlier.
+ */
+export class SleepTimerProvider {
+  running = false;
+  ticks = 0;
+  hoursDisplay = '00';
+  minutesDisplay = '00';
+  secondsDisplay = '00';
+  count = ZERO_COUNT;
+  shortCount = '';
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly events: Events,
+    private readonly overlays: Overlays,
+    private readonly facade: PlayerFacade,
+    private readonly lifecycle: Pick<AppLifecycle, 'exitApp'>,
+  ) {}
+
+  /** Asks for confirmation; "Confirmar" (re)starts the countdown of `time` seconds. */
+  startTimer(time: number): void {
+    const seconds = Math.floor(Number(time));
+    if (!Number.isFinite(seconds)) {
+      log.error('SleepTimer: not a duration', String(time));
+      return;
+    }
+    this.overlays
+      .showAlert({
+        title: 'Confirmar Sleep Timer',
+        message: sleepTimerQuestion(seconds),
+        backdropDismiss: true,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Confirmar', handler: () => this.begin(seconds) },
+        ],
+      })
+      .catch((error: unknown) => log.error('SleepTimer: confirmation not shown', reasonText(error)));
+  }
+
+  cancelTimer(): void {
+    if (!this.running) return;
+    this.count = ZERO_COUNT;
+    this.shortCount = '';
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.running = false;
+  }
+
+  private begin(time: number): void {
+    this.cancelTimer();
+    this.running = true;
+    this.ticks = time;
+    this.timer = setTimeout(() => this.tick(), 1);
+  }
+
+  private tick(): void {
+    const seconds = this.ticks % 60;
+    const minutes = Math.floor(this.ticks / 60) % 60;
+    const hours = Math.floor(this.ticks / 3600);
+    this.secondsDisplay = twoDigits(Math.max(seconds, 0));
+    this.minutesDisplay = twoDigits(Math.max(minutes, 0));
+    this.hoursDisplay = twoDigits(Math.max(hours, 0));
+    this.count = `${this.hoursDisplay}:${this.minutesDisplay}:${this.secondsDisplay}`;
+    this.shortCount = hours === 1 ? '60' : minutes > 0 ? this.minutesDisplay : this.secondsDisplay;
+    if (this.ticks <= 0) {
+      this.timer = undefined;
+      this.count = ZERO_COUNT;
+      this.running = false;
+      this.events.publish('sleep-timer:tick');
+      this.finish();
+      return;
+    }
+    this.events.publish('sleep-timer:tick');
+    this.ticks -= 1;
+    this.timer = setTimeout(() => this.tick(), 1000);
+  }
+
+  /** Zero: the radio stops (past the facade) and the app closes, whether or not it was playing. */
+  private finish(): void {
+    try {
+      this.facade.player.stop();
+    } catch (error) {
+      log.error('SleepTimer: the radio could not be stopped', reasonText(error));
+    }
+    this.lifecycle.exitApp();
+  }
+}

@@ -1,0 +1,147 @@
+import { html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import type { Program } from '../../../ov-library/providers/schedule/program.ts';
+import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
+import { log, reasonText } from '../../../ov-library/utils/log.ts';
+import { moduleOf } from '../../app/module-of.ts';
+
+/** The day selector's buttons and the weekday each one selects. */
+export const DAY_BUTTONS: ReadonlyArray<readonly [label: string, weekDay: string]> = [
+  ['DOM', 'domingo'],
+  ['SEG', 'segunda'],
+  ['TER', 'terca'],
+  ['QUA', 'quarta'],
+  ['QUI', 'quinta'],
+  ['SEX', 'sexta'],
+  ['SAB', 'sabado'],
+];
+
+/** The programmes of one weekday at a time, today first. */
+@customElement('page-schedule')
+export class SchedulePage extends OvScreen {
+  @state() dailySchedule: Program[] = [];
+  @state() selectedDay = '';
+  currentWeekDay = '';
+  /** Set directly by tests; otherwise the app's own service. */
+  schedule?: ScheduleProvider;
+  /** Only the newest list request may change what is shown. */
+  private round = 0;
+  private created = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewDidEnter', this.onViewDidEnter);
+    if (!this.created) {
+      this.created = true;
+      this.load();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewDidEnter', this.onViewDidEnter);
+  }
+
+  private get service(): ScheduleProvider | undefined {
+    this.schedule ??= moduleOf(this)?.schedule;
+    return this.schedule;
+  }
+
+  private load(): void {
+    const service = this.service;
+    if (!service) {
+      log.error('SchedulePage: no schedule service on the page');
+      return;
+    }
+    this.showLoading('Carregando...');
+    const round = ++this.round;
+    service.getRadioCurrentDailySchedule().then(
+      (list) => {
+        this.currentWeekDay = service.getCurrentWeekDay();
+        if (round === this.round) this.dailySchedule = list;
+      },
+      (error: unknown) => {
+        this.currentWeekDay = service.getCurrentWeekDay();
+        log.error('erro ao recuperar programação', reasonText(error));
+      },
+    );
+  }
+
+  /** On first display and on return from the details screen: today is selected again. */
+  private readonly onViewDidEnter = (): void => {
+    const today = this.service?.getCurrentWeekDay() ?? this.currentWeekDay;
+    this.selectedDay = today;
+    void this.changeSelectedDay(today);
+    this.hideLoading();
+  };
+
+  async changeSelectedDay(weekDay: string): Promise<void> {
+    const service = this.service;
+    if (!service) return;
+    this.selectedDay = weekDay;
+    this.showLoading('Carregando...');
+    const round = ++this.round;
+    try {
+      const list = await service.getRadioDailySchedule(weekDay);
+      if (round === this.round) this.dailySchedule = list;
+    } catch (error) {
+      log.error('erro ao recuperar programação', reasonText(error));
+    }
+    this.currentWeekDay = service.getCurrentWeekDay();
+    if (round !== this.round) return;
+    await this.updateComplete;
+    void this.querySelector('ion-content')?.scrollToTop(400);
+    this.hideLoading();
+  }
+
+  getDetails(index: number): void {
+    const programDetails = this.dailySchedule[index];
+    if (!programDetails) return;
+    moduleOf(this)
+      ?.platform.navigation.push('page-schedule-details', { programDetails })
+      .catch((error: unknown) => log.error('Details screen not opened', error));
+  }
+
+  private onSegmentChange(event: CustomEvent<{ value?: string | number }>): void {
+    const value = event.detail.value;
+    if (typeof value === 'string' && value !== this.selectedDay) void this.changeSelectedDay(value);
+  }
+
+  protected override render(): TemplateResult {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
+          <ion-title>PROGRAMAÇÃO</ion-title>
+        </ion-toolbar>
+        <ion-toolbar class="day-selector">
+          <ion-segment .value=${this.selectedDay} scrollable @ionChange=${this.onSegmentChange}>
+            ${DAY_BUTTONS.map(([label, day]) => html`<ion-segment-button value=${day}><ion-label>${label}</ion-label></ion-segment-button>`)}
+          </ion-segment>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="schedule-content">
+        <ion-list>
+          ${this.dailySchedule.map(
+            (program, index) => html`<ion-item button detail="false" class="schedule-row" @click=${() => this.getDetails(index)}>
+              <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>
+              <ion-label>
+                <h2 class="program-name">${program.nome ?? ''}</h2>
+                <p class="program-presenter">${program.locutor ?? ''}</p>
+              </ion-label>
+              <ion-note slot="end" class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${program.date_hora_inicio ?? ''}</ion-note>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-schedule': SchedulePage;
+  }
+}
