@@ -6,6 +6,7 @@ import { HttpProvider } from '../../ov-library/providers/api/http.ts';
 import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
 import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
+import { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
@@ -22,6 +23,7 @@ import { SearchSongsProvider } from '../../ov-library/providers/search-songs/sea
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
+import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 
 /**
@@ -169,6 +171,16 @@ export class AppModule {
   private readonly _searchSongs = lazy(() => new SearchSongsProvider(this.config, this.api));
   get searchSongs(): SearchSongsProvider {
     return this._searchSongs();
+  }
+
+  private readonly _audio = lazy(() => new AudioProvider(this.platform.media, this.events));
+  get audio(): AudioProvider {
+    return this._audio();
+  }
+
+  private readonly _velorafm = lazy(() => new VelorafmProvider(this.api, this.settings.newsSiteUrl));
+  get velorafm(): VelorafmProvider {
+    return this._velorafm();
   }
 
   /**

@@ -3,3 +3,6 @@ import './home/home.ts';
 import './schedule/schedule.ts';
 import './schedule-details/schedule-details.ts';
 import './timer/timer.ts';
+import './news/news.ts';
+import './news-reader/news-reader.ts';
+import './audios/audios.ts';

@@ -1,7 +1,9 @@
 import type { RouteModule } from '../context.ts';
 import { adsModule } from './ads.ts';
+import { cameraModule } from './camera.ts';
 import { devModule } from './dev.ts';
 import { unknownServiceModule } from './fallback.ts';
+import { newsModule } from './news.ts';
 import { pushModule } from './push.ts';
 import { listenersModule } from './listeners.ts';
 import { musicModule } from './music.ts';
@@ -22,5 +24,7 @@ export const routeModules: RouteModule[] = [
   musicModule,
   listenersModule,
   scheduleModule,
+  newsModule,
+  cameraModule,
   unknownServiceModule,
 ];

@@ -1,11 +1,212 @@
-import { html, type TemplateResult } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing, render, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import type { SocialNetwork, StationRecord } from '../../../ov-library/providers/app/station.ts';
+import { log, reasonText } from '../../../ov-library/utils/log.ts';
+import { pipes } from '../../../ov-library/utils/pipes.ts';
+import type { AppModule } from '../../app/app.module.ts';
+import { socialIconName } from '../../app/icons.ts';
+import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
+import { moduleOf } from '../../app/module-of.ts';
+import './home.css';
+import { LiveCamera } from './live-camera.ts';
+import { readSocialNetworks } from './social-nets.ts';
+import { HtmlVideoView } from './video-view.ts';
 
-/** The home screen. */
+export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
+export const NEWS_ALERT_TITLE = 'Atenção';
+export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
+const CAROUSEL_SIZE = 5;
+
+/** The home screen: the studio camera, the news carousel and the station's social icons. */
 @customElement('page-home')
 export class HomePage extends OvScreen {
+  /** Set by tests; otherwise the shell's. */
+  module?: AppModule;
+  @state() rowsNews: NewsItem[] = [];
+  @state() socialNets: SocialNetwork[] = [];
+  @state() liveCameraURL?: string;
+  @state() posterLiveCameraURL?: string;
+  private camera?: LiveCamera;
+  private videoView?: HtmlVideoView;
+  private recordLoaded = false;
+  private releaseStopPlaying?: () => void;
+  private releaseCovers?: () => void;
+  private swiper?: Swiper;
+
+  get liveUrlIsOnline(): boolean {
+    return this.camera?.liveUrlIsOnline ?? true;
+  }
+
+  get loading(): boolean {
+    return this.camera?.loading ?? false;
+  }
+
+  private get app(): AppModule {
+    this.module ??= moduleOf(this);
+    if (!this.module) throw new Error(`${this.localName}: not inside the app shell`);
+    return this.module;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Put back on the page after having left it: take up the camera and the events again.
+    if (this.recordLoaded && !this.releaseStopPlaying) {
+      this.subscribeStopPlaying();
+      this.watchCovers();
+      this.camera?.restore();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A discarded home screen lets go of everything that would keep it alive.
+    this.releaseStopPlaying?.();
+    this.releaseStopPlaying = undefined;
+    this.releaseCovers?.();
+    this.releaseCovers = undefined;
+    this.camera?.dispose();
+    this.videoView?.release();
+    this.swiper?.destroy(true, true);
+    this.swiper = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    const video = this.querySelector<HTMLVideoElement>('video.live-video');
+    if (video) {
+      this.videoView = new HtmlVideoView(video);
+      this.camera = new LiveCamera(this.videoView, {
+        stopRadio: () => this.stopRadio(),
+        showAlert: (title, text) => this.showAlert(title, text),
+        changed: () => this.requestUpdate(),
+      });
+    }
+    void this.load();
+  }
+
+  protected override updated(): void {
+    this.buildCarousel();
+  }
+
+  /** Platform ready, splash hidden, then a fresh station record under the loading overlay. */
+  async load(): Promise<void> {
+    const { platform } = this.app;
+    await platform.lifecycle.ready();
+    platform.splash.hide();
+    this.showLoading(HOME_LOADING_TEXT);
+    try {
+      const record = await this.app.app.get();
+      if (this.isConnected) this.onStationRecord(record);
+    } catch (error) {
+      log.error('HomePage: station record not loaded', reasonText(error));
+    }
+    this.hideLoading();
+  }
+
+  private onStationRecord(record: StationRecord): void {
+    this.recordLoaded = true;
+    this.subscribeStopPlaying();
+    this.app.events.publish('app:socialNets', record);
+    const links = readSocialNetworks(record.social_networks);
+    this.liveCameraURL = links.liveCameraURL;
+    this.posterLiveCameraURL = links.posterLiveCameraURL;
+    this.socialNets = links.socialNets;
+    this.camera?.start(this.liveCameraURL);
+    this.watchCovers();
+    void this.loadContent();
+  }
+
+  async loadContent(): Promise<void> {
+    try {
+      this.rowsNews = await this.app.velorafm.getNews();
+    } catch (error) {
+      log.error('HomePage: news not loaded', reasonText(error));
+      this.showAlert(NEWS_ALERT_TITLE, NEWS_ALERT_TEXT);
+    }
+    this.hideLoading();
+  }
+
+  readNews(item: NewsItem): void {
+    this.app.platform.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+  }
+
+  reloadLiveStream(): void {
+    this.camera?.reload();
+  }
+
+  private subscribeStopPlaying(): void {
+    this.releaseStopPlaying = this.app.events.subscribe('video:stopPlaying', () => this.camera?.pause());
+  }
+
+  private watchCovers(): void {
+    this.releaseCovers ??= this.app.velorafm.onCoverChange((item) => {
+      if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.renderSlides();
+    });
+  }
+
+  /** The live radio's stream player stops; the play/stop toggle is not used. */
+  private stopRadio(): void {
+    try {
+      // The player facade lands separately; until then the radio is reached through its member.
+      (this.app as unknown as { player?: { player?: { stop(): void } } }).player?.player?.stop();
+    } catch (error) {
+      log.error('HomePage: radio not stopped', error);
+    }
+  }
+
+  private onSocialIcon(net: SocialNetwork): void {
+    this.app.social.open(net.name, net.link);
+  }
+
+  // Swiper moves its slides around, so each slide is a render root of its own, outside the template.
+  private buildCarousel(): void {
+    if (this.swiper || this.rowsNews.length === 0) return;
+    const container = this.querySelector<HTMLElement>('.news-carousel');
+    const wrapper = container?.querySelector<HTMLElement>('.swiper-wrapper');
+    if (!container || !wrapper) return;
+    wrapper.replaceChildren();
+    for (const item of this.rowsNews.slice(0, CAROUSEL_SIZE)) {
+      const slide = document.createElement('div');
+      slide.className = 'swiper-slide';
+      slide.dataset.index = String(this.rowsNews.indexOf(item));
+      wrapper.append(slide);
+      render(this.slideTemplate(item), slide);
+    }
+    this.swiper = new Swiper(container, {
+      modules: [Pagination],
+      slidesPerView: 1,
+      loop: this.rowsNews.length > 1,
+      pagination: { el: container.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+    });
+  }
+
+  private renderSlides(): void {
+    const slides = this.querySelectorAll<HTMLElement>('.news-carousel .swiper-slide');
+    const items = this.rowsNews.slice(0, CAROUSEL_SIZE);
+    for (const slide of slides) {
+      const item = items[Number(slide.dataset.index)];
+      if (item) render(this.slideTemplate(item), slide);
+    }
+  }
+
+  private slideTemplate(item: NewsItem): TemplateResult {
+    return html`<ion-card class="news-card" button @click=${() => this.readNews(item)}>
+      <div class="news-card-cover">
+        <img src=${item.capa} alt="" />
+        <div class="news-card-caption">
+          ${item.categoria !== '' ? html`<ion-badge class="news-card-category" color="secondary">${item.categoria}</ion-badge>` : nothing}
+          <div class="news-card-title">${pipes.decodeHtml(item.titulo)}</div>
+        </div>
+      </div>
+    </ion-card>`;
+  }
+
   protected override render(): TemplateResult {
+    const camera = this.camera;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -15,7 +216,40 @@ export class HomePage extends OvScreen {
           <ion-title><img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" /></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="home-content"></ion-content>
+      <ion-content class="home-content">
+        <div class="live-heading">
+          <h2>AO VIVO</h2>
+          <img class="live-badge" src="assets/img/aovivo.png" alt="Ao vivo" />
+        </div>
+        <video class="live-video" playsinline webkit-playsinline controls preload="metadata" poster=${this.posterLiveCameraURL ?? nothing}>
+          <source type="video/mp4" />
+          Vídeo não suportado!!!
+        </video>
+        ${camera && !camera.liveUrlIsOnline
+          ? html`<div class="reload-row">
+              ${camera.loading ? html`<ion-spinner name="circles"></ion-spinner>` : nothing}
+              <ion-button fill="outline" size="small" @click=${() => this.reloadLiveStream()}>
+                <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
+                Recarregar Live
+              </ion-button>
+            </div>`
+          : nothing}
+        ${this.rowsNews.length > 0
+          ? html`<div class="swiper news-carousel">
+              <div class="swiper-wrapper"></div>
+              <div class="swiper-pagination"></div>
+            </div>`
+          : nothing}
+        ${this.socialNets.length > 0
+          ? html`<div class="social-row">
+              ${this.socialNets.map(
+                (net) => html`<button class="social-icon" aria-label=${`Abrir ${net.name}`} @click=${() => this.onSocialIcon(net)}>
+                  <ion-icon name=${socialIconName(net.name)} aria-hidden="true"></ion-icon>
+                </button>`,
+              )}
+            </div>`
+          : nothing}
+      </ion-content>
     `;
   }
 }

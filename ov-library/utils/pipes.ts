@@ -1,0 +1,84 @@
+import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
+import type { DefaultTreeAdapterMap } from 'parse5';
+
+type Node = DefaultTreeAdapterMap['node'];
+type ParentNode = DefaultTreeAdapterMap['parentNode'];
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** "truncate": cuts a text to `limit` characters (whole code points, never half a pair) and marks the cut. */
+export class TruncatePipe {
+  transform(value: unknown, limit?: number): string {
+    if (isAbsent(value)) return '';
+    const text = String(value);
+    if (limit === undefined || limit === null || Number.isNaN(limit)) return text;
+    if (limit <= 0) return '...';
+    const chars = Array.from(text);
+    // A text shorter than the limit needs no cut: it comes back as it is.
+    if (chars.length < limit) return text;
+    return chars.slice(0, Math.floor(limit)).join('') + '...';
+  }
+}
+
+/** "htmlToText": the first "&nbsp;" becomes a blank, then tags and character references are removed. */
+export class HtmlToTextPipe {
+  transform(value: unknown): string {
+    if (isAbsent(value)) return '';
+    return String(value)
+      .replace('&nbsp;', ' ')
+      .replace(/<[^>]+>/g, '')
+      .replace(/&[^;]+;/g, '');
+  }
+}
+
+// Parsed once: the context element of every fragment, as when a div's markup is set.
+const divContext: ParentNode = defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []);
+
+function collectText(node: Node, out: string[]): void {
+  if (defaultTreeAdapter.isTextNode(node)) {
+    out.push(node.value);
+    return;
+  }
+  // A template's content is a separate fragment, not a descendant; comments hold no text.
+  if (!('childNodes' in node)) return;
+  for (const child of node.childNodes) collectText(child, out);
+}
+
+/**
+ * "decodeHtml": the text content of the value parsed as an HTML fragment in a div context. The
+ * parser only builds a tree: nothing is loaded and nothing runs.
+ */
+export class DecodeHtmlPipe {
+  transform(value: unknown): string {
+    if (isAbsent(value)) return '';
+    const fragment = parseFragment(divContext, String(value), {});
+    const out: string[] = [];
+    collectText(fragment, out);
+    return out.join('');
+  }
+}
+
+/** "stripehtml": removes every "<" ... ">" run that lies on one line. */
+export class StripeHtmlPipe {
+  transform(value: unknown): string {
+    if (isAbsent(value)) return '';
+    return String(value).replace(/<[^>\n\r\u2028\u2029]*>/g, '');
+  }
+}
+
+const truncatePipe = new TruncatePipe();
+const htmlToTextPipe = new HtmlToTextPipe();
+const decodeHtmlPipe = new DecodeHtmlPipe();
+const stripeHtmlPipe = new StripeHtmlPipe();
+
+export const truncate = (value: unknown, limit?: number): string => truncatePipe.transform(value, limit);
+export const htmlToText = (value: unknown): string => htmlToTextPipe.transform(value);
+export const decodeHtml = (value: unknown): string => decodeHtmlPipe.transform(value);
+export const stripehtml = (value: unknown): string => stripeHtmlPipe.transform(value);
+
+/** Every text filter under its filter name, for any screen's template. */
+export const pipes = { truncate, htmlToText, decodeHtml, stripehtml } as const;
+
+export type PipeName = keyof typeof pipes;

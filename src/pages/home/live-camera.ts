@@ -1,0 +1,115 @@
+/** Reactions to the four reports of the inline video view. */
+export interface VideoHandlers {
+  /** The user pressed play. */
+  onPlay(): void;
+  /** Pictures are being shown. */
+  onPlaying(): void;
+  /** Enough data to start. */
+  onCanPlay(): void;
+  /** The source cannot be loaded or played. */
+  onError(): void;
+}
+
+/** The inline video view as the camera drives it. */
+export interface VideoView {
+  /** Replaces the set of handlers in place. */
+  setHandlers(handlers: VideoHandlers): void;
+  /** Sets the source and always loads it anew, also when the address is unchanged. */
+  setSource(url: string | undefined): void;
+  pause(): void;
+}
+
+export interface LiveCameraHost {
+  /** Stops the live radio's stream player (not the play/stop toggle). */
+  stopRadio(): void;
+  showAlert(title: string, text: string): void;
+  /** The camera's state changed: redraw. */
+  changed(): void;
+}
+
+export const RELOAD_DELAY_MS = 500;
+export const OFF_AIR_TITLE = 'Atenção';
+export const OFF_AIR_TEXT = 'Não estamos transmitindo a live no momento. Tente novamente mais tarde.';
+
+/** The studio camera of the home screen: on-air state, the two handler sets and the reload. */
+export class LiveCamera {
+  liveUrlIsOnline = true;
+  loading = false;
+  liveCameraURL?: string;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly view: VideoView,
+    private readonly host: LiveCameraHost,
+  ) {}
+
+  /** The set attached when the screen loads. */
+  readonly firstLoadHandlers: VideoHandlers = {
+    onPlay: () => this.onPlayRequested(),
+    onPlaying: () => this.setOnline(true),
+    onCanPlay: () => undefined,
+    onError: () => this.setOnline(false),
+  };
+
+  /** The set `reload` attaches in place of the first. */
+  readonly reloadHandlers: VideoHandlers = {
+    onPlay: () => this.onPlayRequested(),
+    onPlaying: () => {
+      this.setOnline(true);
+      this.host.stopRadio();
+    },
+    onCanPlay: () => this.setOnline(true),
+    onError: () => this.setOnline(false),
+  };
+
+  /** First load: the first set of handlers, then the camera's address. */
+  start(url: string | undefined): void {
+    this.liveCameraURL = url;
+    this.view.setHandlers(this.firstLoadHandlers);
+    this.setSource();
+  }
+
+  /** Each press schedules its own reload; the spinner shows for the delay only. */
+  reload(): void {
+    this.loading = true;
+    this.host.changed();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.view.setHandlers(this.reloadHandlers);
+      this.setSource();
+      this.loading = false;
+      this.host.changed();
+    }, RELOAD_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  pause(): void {
+    this.view.pause();
+  }
+
+  /** Loads the current address again (a screen put back on the page). */
+  restore(): void {
+    this.setSource();
+  }
+
+  /** The screen left the page: pending reloads are dropped. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private setSource(): void {
+    this.view.setSource(this.liveCameraURL);
+  }
+
+  private onPlayRequested(): void {
+    if (!this.liveUrlIsOnline) this.host.showAlert(OFF_AIR_TITLE, OFF_AIR_TEXT);
+    else this.host.stopRadio();
+  }
+
+  private setOnline(online: boolean): void {
+    if (this.liveUrlIsOnline === online) return;
+    this.liveUrlIsOnline = online;
+    this.host.changed();
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * The text a news item is shared with: its first "&nbsp;" (only the first) becomes a blank, then
+ * every tag goes. References stay; the share component decodes them.
+ */
+export function shareTextOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace('&nbsp;', ' ').replace(/<[^>]+>/g, '');
+}

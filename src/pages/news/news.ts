@@ -1,0 +1,87 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageScreen } from '../../../ov-library/base/page-screen.ts';
+import { log, reasonText } from '../../../ov-library/utils/log.ts';
+import { pipes } from '../../../ov-library/utils/pipes.ts';
+import type { AppModule } from '../../app/app.module.ts';
+import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
+import { moduleOf } from '../../app/module-of.ts';
+import { formatNewsDate } from './news-date.ts';
+import './news.css';
+
+/** "NOTÍCIAS": every item of the news feed. */
+@customElement('page-news')
+export class NewsPage extends PageScreen {
+  /** Set by tests; otherwise the shell's. */
+  module?: AppModule;
+  @state() rows: NewsItem[] = [];
+  private releaseCovers?: () => void;
+
+  private get app(): AppModule {
+    this.module ??= moduleOf(this);
+    if (!this.module) throw new Error(`${this.localName}: not inside the app shell`);
+    return this.module;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.releaseCovers ??= this.app.velorafm.onCoverChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.releaseCovers?.();
+    this.releaseCovers = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    this.showLoading();
+    this.app.velorafm.getNews().then(
+      (list) => {
+        this.rows = list;
+        this.hideLoading();
+      },
+      (error: unknown) => {
+        // The list stays empty: the feed has logged the reason.
+        log.log('NewsPage: no news', reasonText(error));
+        this.hideLoading();
+      },
+    );
+  }
+
+  readNews(item: NewsItem): void {
+    this.app.platform.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+  }
+
+  protected override render(): TemplateResult {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
+          <ion-title>NOTÍCIAS</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.rows.length > 0
+          ? html`<ion-list class="news-list">
+              ${this.rows.map(
+                (item) => html`<ion-item button detail="false" class="news-row" @click=${() => this.readNews(item)}>
+                  <ion-label class="ion-text-wrap">
+                    ${item.categoria !== '' ? html`<p class="news-category">${pipes.decodeHtml(item.categoria).toUpperCase()}</p>` : nothing}
+                    <h2 class="news-title">${pipes.decodeHtml(item.titulo)}</h2>
+                    <p class="news-date">${formatNewsDate(item.data)}</p>
+                  </ion-label>
+                </ion-item>`,
+              )}
+            </ion-list>`
+          : nothing}
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-news': NewsPage;
+  }
+}

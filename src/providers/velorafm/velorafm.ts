@@ -1,0 +1,140 @@
+import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
+import { jsonText, log } from '../../../ov-library/utils/log.ts';
+
+/** One news article as the screens show it. */
+export interface NewsItem {
+  /** Title as the site renders it (may hold references and inline markup). */
+  titulo: string;
+  /** Publication date and time as WordPress gives it, in the site's own time zone. */
+  data: string;
+  /** Body markup without style and script blocks. */
+  descricao: string;
+  categoria: string;
+  link: string;
+  /** Cover picture: the default until the featured image is known. */
+  capa: string;
+}
+
+export const DEFAULT_COVER = 'assets/img/title-logo.png';
+export const NEWS_LISTING_PATH = '/wp-json/wp/v2/posts?categories=46&per_page=10';
+export const NEWS_FAILURE = 'A resposta do portal de notícias não pôde ser lida.';
+
+type Getter = Pick<ApiProvider, 'get'>;
+
+// Whole style and script elements, whatever their case and however many lines they span; an
+// element left open runs to the end, as the HTML parser reads it.
+const STYLE_BLOCK = /<\s*style[^>]*>[\s\S]*?(?:<\/\s*style\s*>|$)/gi;
+const SCRIPT_BLOCK = /<\s*script[^>]*>[\s\S]*?(?:<\/\s*script\s*>|$)/gi;
+
+/** The body without its style sheets and scripts; nothing else changes. */
+export function cleanBody(body: string): string {
+  return body.replace(STYLE_BLOCK, '').replace(SCRIPT_BLOCK, '');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function featuredMediaHref(post: Record<string, unknown>): string | undefined {
+  const links = post._links;
+  if (!isRecord(links)) return undefined;
+  const media = links['wp:featuredmedia'];
+  if (!Array.isArray(media) || !isRecord(media[0])) return undefined;
+  const href = media[0].href;
+  return typeof href === 'string' && href !== '' ? href : undefined;
+}
+
+/**
+ * The station's news: the latest posts of the news site's category, kept for the whole run. Every
+ * caller gets the same list object; covers are filled in place as their media answers arrive.
+ */
+export class VelorafmProvider {
+  readonly newsArray: NewsItem[] = [];
+  private pending?: Promise<NewsItem[]>;
+  private readonly coverListeners = new Set<(item: NewsItem) => void>();
+
+  constructor(
+    private readonly api: Getter,
+    private readonly newsSiteBaseUrl: string,
+  ) {}
+
+  getNews(): Promise<NewsItem[]> {
+    if (this.newsArray.length > 0) return Promise.resolve(this.newsArray);
+    // Calls that overlap one listing request share it, so no item is appended twice.
+    this.pending ??= this.requestNews().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  /** Runs `listener` each time an item's cover arrives; returns the function that stops it. */
+  onCoverChange(listener: (item: NewsItem) => void): () => void {
+    this.coverListeners.add(listener);
+    return () => this.coverListeners.delete(listener);
+  }
+
+  private async requestNews(): Promise<NewsItem[]> {
+    let answer: unknown;
+    try {
+      answer = await this.api.get(this.newsSiteBaseUrl + NEWS_LISTING_PATH);
+    } catch (error) {
+      log.error('API getting news feed: ' + jsonText(error));
+      throw error;
+    }
+    if (answer === null || answer === undefined || answer === '') {
+      const error = new Error();
+      log.error('API getting news feed: ' + jsonText(error));
+      throw error;
+    }
+    if (!Array.isArray(answer)) {
+      const error = new Error(NEWS_FAILURE);
+      log.error('API getting news feed: ' + jsonText(error), typeof answer === 'string' ? answer.slice(0, 200) : jsonText(answer).slice(0, 200));
+      throw error;
+    }
+    for (const post of answer) {
+      if (!isRecord(post) || !isRecord(post.title) || !isRecord(post.content)) {
+        const error = new Error(NEWS_FAILURE);
+        log.error('API getting news feed: ' + jsonText(error), 'post without title or content:', jsonText(post).slice(0, 200));
+        throw error;
+      }
+      const item: NewsItem = {
+        titulo: textOf(post.title.rendered),
+        data: textOf(post.date),
+        descricao: cleanBody(textOf(post.content.rendered)),
+        categoria: '',
+        link: textOf(post.link),
+        capa: DEFAULT_COVER,
+      };
+      this.newsArray.push(item);
+      const href = featuredMediaHref(post);
+      if (href) this.fetchCover(item, href);
+    }
+    return this.newsArray;
+  }
+
+  private fetchCover(item: NewsItem, href: string): void {
+    this.api.get(href).then(
+      (media) => {
+        const source = isRecord(media) ? media.source_url : undefined;
+        if (source === undefined || source === null) return;
+        if (typeof source !== 'string' || source === '') {
+          log.error('API getting featured image: source_url is not an address', jsonText(source));
+          return;
+        }
+        item.capa = source;
+        for (const listener of [...this.coverListeners]) {
+          try {
+            listener(item);
+          } catch (error) {
+            log.error('News cover listener failed', error);
+          }
+        }
+      },
+      (error: unknown) => log.error('API getting featured image: ' + jsonText(error)),
+    );
+  }
+}
