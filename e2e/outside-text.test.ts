@@ -7,6 +7,9 @@ const HOSTILE_TEXT = 'Ganhe já <img src="x" onerror="window.__injected = true">
 test('text from outside that reaches an alert or a loading overlay is shown as text, never as markup', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
+  // The home screen's own overlay covers its station record request: let it close first.
+  await expect(page.locator('page-home .social-row')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const shell = page.locator('ondivo-app');
 
   await shell.evaluate(
