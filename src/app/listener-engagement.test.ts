@@ -107,6 +107,37 @@ describe('start-up push channels', () => {
   });
 });
 
+describe('notification switches', () => {
+  it('on registers the channel and subscribes its topic; off unregisters and unsubscribes', async () => {
+    const { shell, platform } = await start((p) => p.storage.seed(`push_auth_${KEY}_noticias`, false));
+    const index = shell.pushNotificationEnabled.findIndex((e) => e.channel === 'Notícias');
+    const http = activeHttp(platform);
+
+    shell.onPushToggle(index, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subscribedChannels(platform).filter((c) => c === 'Notícias')).toHaveLength(1);
+    expect(platform.push.topicCalls).toEqual(['subscribe noticias']);
+    expect(platform.storage.value(`push_auth_${KEY}_noticias`)).toBe(true);
+
+    shell.onPushToggle(index, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sent('/unsubscribe/').map((r) => r.url)).toEqual([`${BROKERS}/unsubscribe/fake-token-1/${KEY}/${settings.devListenerId}/Not%C3%ADcias`]);
+    expect(platform.push.topicCalls).toEqual(['subscribe noticias', 'unsubscribe noticias']);
+    expect(platform.storage.value(`push_auth_${KEY}_noticias`)).toBe(false);
+  });
+
+  it('a failing registration shows nothing and the switch keeps the new position', async () => {
+    const { shell, platform } = await start((p) => activeHttp(p).reply(`${BROKERS}/unsubscribe/`, 'down', 503));
+    const alertsBefore = platform.overlays.alerts.length;
+
+    shell.onPushToggle(0, false);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(shell.pushNotificationEnabled[0]?.value).toBe(false);
+    expect(platform.overlays.alerts).toHaveLength(alertsBefore);
+  });
+});
+
 describe('notices', () => {
   it('a notice shows its title and text with "Ok" and sends one ping back', async () => {
     const { platform } = await start();

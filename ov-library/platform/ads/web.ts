@@ -133,6 +133,12 @@ export class WebAdsSdk implements AdsSdk {
       border: '0', background: 'rgba(255,255,255,0.9)', color: '#111', fontSize: '20px', cursor: 'pointer',
     });
     close.addEventListener('click', () => this.close());
+    // Escape stands for the back button: it closes the ad, and the shell's back-button rule does not see it.
+    layer.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      this.close();
+    });
     const headline = doc.createElement('h2');
     headline.textContent = creative.headline;
     headline.style.margin = '0';
