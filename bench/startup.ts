@@ -1,7 +1,8 @@
 /**
  * Start-up figures of the production build: the JS size gzipped (every dist/bundle/*.js) and the
  * time from opening the page to the home screen on the demo station (median of several cold runs
- * in headless Chromium against the local platform server). Runs: BENCH_RUNS (default 9).
+ * in headless Chromium against the local platform server, the start interstitial refused). Runs:
+ * BENCH_RUNS (default 9).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,9 @@ for (const name of scripts) {
 console.log(`JS bundle: ${scripts.length} file(s), ${kib(raw)} raw, ${kib(gzipped)} gzipped (${gzipped} bytes)`);
 
 const site = await serveDist();
+// The demo station has a start interstitial that waits for the listener to close it; refused here,
+// as in the end-to-end tests, so the figure is the app's own way to the home screen.
+site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
 const browser = await launchChromium();
 const homeTimes: number[] = [];
 const splashTimes: number[] = [];
@@ -61,5 +65,5 @@ try {
 
 const fmt = (values: number[]): string =>
   `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}, ${values.length} runs)`;
-console.log(`Page open to home screen: ${fmt(homeTimes)}`);
+console.log(`Page open to home screen (start interstitial refused): ${fmt(homeTimes)}`);
 console.log(`Page open to splash hidden: ${fmt(splashTimes)}`);
