@@ -30,7 +30,11 @@ export async function serveDist(): Promise<LocalSite> {
   return {
     url: `http://127.0.0.1:${port}/`,
     platform,
-    close: () => new Promise<void>((done) => http.close(() => done())),
+    // Push notice streams stay open: end them, or closing would wait for them.
+    close: () => new Promise<void>((done) => {
+      http.closeAllConnections();
+      http.close(() => done());
+    }),
   };
 }
 
