@@ -80,4 +80,18 @@ describe('Events', () => {
     expect(second).toHaveBeenCalledOnce();
     expect(late).toHaveBeenCalledOnce();
   });
+
+  it('refuses a misspelt name or wrong arguments at compile time', () => {
+    const events = new Events();
+    const typeErrors = (): void => {
+      // @ts-expect-error: the name is misspelt
+      events.publish('app:showhome');
+      // @ts-expect-error: player:status takes an icon name and a status text
+      events.publish('player:status', 'pause');
+      // @ts-expect-error: app:openExternalApp hands two texts to its handler
+      events.subscribe('app:openExternalApp', (name: number) => name);
+    };
+
+    expect(typeErrors).toBeTypeOf('function');
+  });
 });
