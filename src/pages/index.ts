@@ -6,3 +6,4 @@ import './timer/timer.ts';
 import './news/news.ts';
 import './news-reader/news-reader.ts';
 import './audios/audios.ts';
+import './promotions/promotions.ts';

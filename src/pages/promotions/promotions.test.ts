@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../../ov-library/events/events.ts';
+import { createTestApi, FakeOverlays, FakeUrlHandler } from '../../../ov-library/testing/index.ts';
+import { log } from '../../../ov-library/utils/log.ts';
+import { NO_LIST_ADDRESS, type PromotionRecord } from './promotions.ts';
+import './promotions.ts';
+
+const NEWS = 'https://noticias.test';
+const LIST = 'https://noticias.test/promocoes.json';
+
+async function open(answer: unknown, options: { status?: number; listUrl?: string } = {}) {
+  const { api, http } = createTestApi();
+  http.reply(LIST, answer, options.status);
+  const overlays = new FakeOverlays();
+  const urlHandler = new FakeUrlHandler();
+  const el = document.createElement('page-promotions');
+  el.context = { overlays, events: new Events() };
+  el.deps = { api, urlHandler, newsSiteUrl: NEWS, promotionsListUrl: options.listUrl ?? LIST };
+  document.body.append(el);
+  await el.updateComplete;
+  await vi.advanceTimersByTimeAsync(0);
+  await el.updateComplete;
+  return { el, http, overlays, urlHandler };
+}
+
+const promotions: PromotionRecord[] = [
+  { id: 101, capa: 1, titulo: 'Show da Virada &amp; Camarote', fim: '2026-12-22' },
+  { id: 'a/../b?x=1#y', capa: '2', titulo: 'Caf&eacute; <b>da</b> manh&atilde;', fim: '2026-12-23 18:00' },
+  { id: 103, capa: '3', titulo: 'Kit ver&atilde;o', fim: 'a confirmar' },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 23, 10, 0));
+  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('PromotionsPage', () => {
+  it('shows one card per promotion: encoded picture address, decoded title in capitals, "(encerrada)" when ended', async () => {
+    const { el, overlays } = await open(promotions);
+
+    const cards = [...el.querySelectorAll('ion-card.promotion')];
+    expect(cards.map((c) => c.querySelector('.promotion-title')?.textContent)).toEqual(['SHOW DA VIRADA & CAMAROTE', 'CAFÉ DA MANHÃ', 'KIT VERÃO']);
+    expect(cards.map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([
+      `${NEWS}/promocoes/imagens/101/capa-1.jpg`,
+      `${NEWS}/promocoes/imagens/a%2F..%2Fb%3Fx%3D1%23y/capa-2.jpg`,
+      `${NEWS}/promocoes/imagens/103/capa-3.jpg`,
+    ]);
+    expect(cards.map((c) => c.querySelector('.promotion-ended')?.textContent ?? null)).toEqual(['(encerrada)', null, null]);
+    expect(el.querySelector('.promotion-ended em')).not.toBeNull();
+    expect(el.querySelector('ion-title')?.textContent).toBe('PROMOÇÕES');
+    expect(overlays.loadings.map((l) => [l.options.message, l.open])).toEqual([['Carregando...', false]]);
+  });
+
+  it('a tap hands the promotion page address, with the id percent-encoded, to the address handler', async () => {
+    const { el, urlHandler } = await open(promotions);
+
+    for (const card of el.querySelectorAll<HTMLElement>('ion-card.promotion')) card.click();
+
+    expect(urlHandler.opened).toEqual([
+      `${NEWS}/promocoes/promocao.php?g=101`,
+      `${NEWS}/promocoes/promocao.php?g=a%2F..%2Fb%3Fx%3D1%23y`,
+      `${NEWS}/promocoes/promocao.php?g=103`,
+    ]);
+  });
+
+  it('a picture that does not load leaves the card with its title and mark', async () => {
+    const { el } = await open([promotions[0]]);
+    const img = el.querySelector('img')!;
+
+    img.dispatchEvent(new Event('error'));
+
+    expect(img.hidden).toBe(true);
+    expect(el.querySelector('.promotion-title')?.textContent).toBe('SHOW DA VIRADA & CAMAROTE');
+    expect(el.querySelector('.promotion-ended')).not.toBeNull();
+  });
+
+  it.each([
+    ['an answer that is not a JSON array', { promocoes: promotions }],
+    ['a text answer', 'Em manutenção'],
+  ])('shows no cards for %s, and no alert', async (_label, answer) => {
+    const { el, overlays } = await open(answer);
+
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('ion-list')).toBeNull();
+    expect(overlays.alerts).toEqual([]);
+  });
+
+  it('shows "Falha" with the reason and "Ok" when the list cannot be read, and hides the overlay', async () => {
+    const { el, overlays } = await open('down', { status: 503 });
+
+    expect(overlays.alerts.map((a) => [a.options.title, a.options.message, a.options.buttons.map((b) => b.text)])).toEqual([
+      ['Falha', 'HTTP 503', ['Ok']],
+    ]);
+    expect(overlays.loadings[0]!.open).toBe(false);
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('fails the same way, without a request, while the list address is empty', async () => {
+    const { http, overlays } = await open(promotions, { listUrl: '' });
+
+    expect(http.requests).toEqual([]);
+    expect(overlays.alerts[0]!.options.message).toBe(NO_LIST_ADDRESS);
+  });
+});

@@ -1,0 +1,154 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import type { UrlHandler } from '../../../ov-library/platform/url-handler/definitions.ts';
+import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
+import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
+import { decodeHtml } from '../../../ov-library/utils/pipes.ts';
+import { moduleOf } from '../../app/module-of.ts';
+import { isPromotionFinished } from './promotion-end.ts';
+import './promotions.css';
+
+/** One promotion of the list; other members are ignored. */
+export interface PromotionRecord {
+  id?: string | number;
+  capa?: string | number;
+  titulo?: string;
+  fim?: string;
+  [member: string]: unknown;
+}
+
+/** What the screen needs from the app; found through the shell unless a test sets it. */
+export interface PromotionsDeps {
+  api: Pick<ApiProvider, 'get'>;
+  urlHandler: UrlHandler;
+  newsSiteUrl: string;
+  promotionsListUrl: string;
+}
+
+export const NO_LIST_ADDRESS = 'O endereço da lista de promoções não está configurado.';
+
+const isRecord = (value: unknown): value is PromotionRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An identifier or picture name as one percent-encoded segment or query value; undefined when missing. */
+function segment(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return encodeURIComponent(String(value));
+  return typeof value === 'string' && value !== '' ? encodeURIComponent(value) : undefined;
+}
+
+/** "PROMOÇÕES": the station's promotions with their pictures; a tap opens the promotion's page. */
+@customElement('page-promotions')
+export class PromotionsPage extends OvScreen {
+  @state() rows: PromotionRecord[] = [];
+  deps?: PromotionsDeps;
+
+  private get dependencies(): PromotionsDeps | undefined {
+    if (!this.deps) {
+      const module = moduleOf(this);
+      if (module) {
+        this.deps = {
+          api: module.api,
+          urlHandler: module.platform.urlHandler,
+          newsSiteUrl: module.settings.newsSiteUrl,
+          promotionsListUrl: module.settings.promotionsListUrl,
+        };
+      }
+    }
+    return this.deps;
+  }
+
+  protected override firstUpdated(): void {
+    void this.load();
+  }
+
+  /** Reads the list once per screen: loading overlay, then the cards or the "Falha" alert. */
+  async load(): Promise<void> {
+    this.showLoading();
+    try {
+      const deps = this.dependencies;
+      if (!deps) throw new Error('PromotionsPage: no app around the screen');
+      // An empty address would fetch the app's own page.
+      if (!deps.promotionsListUrl) throw new Error(NO_LIST_ADDRESS);
+      const answer = await deps.api.get(deps.promotionsListUrl);
+      if (Array.isArray(answer)) {
+        this.rows = answer.filter(isRecord);
+      } else {
+        log.error('PromotionsPage: the promotions list is not a JSON array', jsonText(answer).slice(0, 200));
+        this.rows = [];
+      }
+    } catch (error) {
+      log.error('PromotionsPage: promotions list not loaded', jsonText(error));
+      this.showAlert('Falha', reasonText(error), ['Ok']);
+    }
+    this.hideLoading();
+  }
+
+  pictureUrl(item: PromotionRecord): string | undefined {
+    const id = segment(item.id);
+    const capa = segment(item.capa);
+    const deps = this.dependencies;
+    if (!id || !capa || !deps) return undefined;
+    return `${deps.newsSiteUrl}/promocoes/imagens/${id}/capa-${capa}.jpg`;
+  }
+
+  pageUrl(item: PromotionRecord): string | undefined {
+    const id = segment(item.id);
+    const deps = this.dependencies;
+    return id && deps ? `${deps.newsSiteUrl}/promocoes/promocao.php?g=${id}` : undefined;
+  }
+
+  /** Hands the promotion's page on the news site to the system browser. */
+  readItem(item: PromotionRecord): void {
+    const url = this.pageUrl(item);
+    if (!url) {
+      log.error('PromotionsPage: promotion without an identifier', jsonText(item).slice(0, 200));
+      return;
+    }
+    this.dependencies?.urlHandler.open(url).catch((error: unknown) => log.error('PromotionsPage: page not opened', jsonText(error)));
+  }
+
+  isFinished(date: unknown): boolean {
+    return isPromotionFinished(date);
+  }
+
+  protected override render(): TemplateResult {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label="Voltar"></ion-back-button>
+          </ion-buttons>
+          <ion-title>PROMOÇÕES</ion-title>
+          <ion-buttons slot="end"><span class="title-balance"></span></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="promotions-content">
+        ${this.rows.length > 0
+          ? html`<ion-list class="promotions-list" lines="none">${this.rows.map((item) => this.renderCard(item))}</ion-list>`
+          : nothing}
+      </ion-content>
+    `;
+  }
+
+  private renderCard(item: PromotionRecord): TemplateResult {
+    const picture = this.pictureUrl(item);
+    return html`<ion-card class="promotion" button @click=${() => this.readItem(item)}>
+      ${picture ? html`<img class="promotion-picture" src=${picture} alt="" @error=${this.onPictureError} />` : nothing}
+      <ion-card-content>
+        <h2 class="promotion-title">${decodeHtml(item.titulo).toLocaleUpperCase('pt-BR')}</h2>
+        ${this.isFinished(item.fim) ? html`<p class="promotion-ended"><em>(encerrada)</em></p>` : nothing}
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  /** A picture that does not load leaves its card without picture. */
+  private readonly onPictureError = (event: Event): void => {
+    (event.target as HTMLImageElement).hidden = true;
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-promotions': PromotionsPage;
+  }
+}
