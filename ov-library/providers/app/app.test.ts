@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { createFakePlatform, type FakePlatform } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
@@ -10,6 +10,12 @@ import { builtInServiceTable, CONFIG_FILE, ConfigProvider } from '../config/conf
 import { UserProvider } from '../user/user.ts';
 import { AppProvider, DEFAULT_RADIO_KEY, STATION_RECORD_FAILURE } from './app.ts';
 import type { StationRecord } from './station.ts';
+
+// Diagnostic lines are expected here; tests that care assert them.
+beforeEach(() => {
+  vi.spyOn(log, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+});
 
 const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const RECORD_URL = 'http://srv.example/brokers/getRadioJson/';

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPackageFiles } from '../../testing/index.ts';
+import { log } from '../../utils/log.ts';
 import { builtInServiceTable, CONFIG_FILE, ConfigProvider, type ConfigData } from './config.ts';
+
+// Diagnostic lines are expected here; tests that care assert them.
+beforeEach(() => {
+  vi.spyOn(log, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+});
 
 const SERVER = 'https://plataforma.example';
 const API = 'https://api.example';

@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdvertisingIdInfo } from '../../platform/advertising-id/definitions.ts';
 import { FakeAdvertisingId, FakeStorage } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { NATIVESTORE_UUID_KEY, NATIVESTORE_USER_RADIO_PREF, UserProvider } from './user.ts';
+
+// Diagnostic lines are expected here; tests that care assert them.
+beforeEach(() => {
+  vi.spyOn(log, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+});
 
 const LAYOUT = /^app:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -92,6 +98,15 @@ describe('UserProvider.getUUID', () => {
 
     expect(id).toMatch(LAYOUT);
     expect(storage.writes).toEqual([{ key: NATIVESTORE_UUID_KEY, value: id }]);
+  });
+
+  it('logs a stored identifier that is not a text before replacing it', async () => {
+    const { user, storage } = setUp();
+    storage.seed(NATIVESTORE_UUID_KEY, 42);
+
+    await user.getUUID();
+
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('not a text'), 42);
   });
 
   it.each<[string, (s: FakeStorage, a: FakeAdvertisingId) => void]>([
