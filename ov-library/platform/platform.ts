@@ -14,6 +14,10 @@ import type { Share } from './share/definitions.ts';
 import type { KeyValueStorage } from './storage/definitions.ts';
 import type { MediaFactory } from './media/definitions.ts';
 import type { UrlHandler } from './url-handler/definitions.ts';
+import type { ForegroundService } from './foreground-service/definitions.ts';
+import type { MediaControls } from './media-controls/definitions.ts';
+import type { NativeStreamPlayer } from './native-stream-player/definitions.ts';
+import type { VideoPlayer } from './video-player/definitions.ts';
 
 /** Every platform capability the services and screens use, bundled for the composition root. */
 export interface Platform {
@@ -45,4 +49,12 @@ export interface Platform {
   readonly push: PushMessaging;
   /** The advertising SDK. */
   readonly ads: AdsSdk;
+  /** Android's own stream player; unavailable elsewhere. */
+  readonly nativeStreamPlayer: NativeStreamPlayer;
+  /** Lock-screen and media-key controls. */
+  readonly mediaControls: MediaControls;
+  /** Android's foreground-service notice for background playback. */
+  readonly foregroundService: ForegroundService;
+  /** The full-screen video player. */
+  readonly videoPlayer: VideoPlayer;
 }

@@ -7,6 +7,10 @@ import { WebAppPackageFiles } from './files/web.ts';
 import { NativeHttpClient } from './http/native.ts';
 import { WebHttpClient } from './http/web.ts';
 import { WebMediaFactory } from './media/web.ts';
+import { WebForegroundService } from './foreground-service/web.ts';
+import { WebMediaControls } from './media-controls/web.ts';
+import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
+import { WebVideoPlayer } from './video-player/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
@@ -60,5 +64,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: new WebShare(win.navigator),
     push: new WebPushMessaging(devServerUrl, win.fetch.bind(win)),
     ads: new WebAdsSdk(devServerUrl, win.document, win.fetch.bind(win)),
+    nativeStreamPlayer: new WebNativeStreamPlayer(),
+    mediaControls: new WebMediaControls(win.navigator.mediaSession),
+    foregroundService: new WebForegroundService(),
+    videoPlayer: new WebVideoPlayer(win.document),
   };
 }

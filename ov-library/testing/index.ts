@@ -6,6 +6,7 @@ export * from './media.ts';
 export * from './navigation.ts';
 export * from './overlays.ts';
 export * from './platform.ts';
+export * from './playback.ts';
 export * from './push.ts';
 export * from './storage.ts';
 export * from './social.ts';

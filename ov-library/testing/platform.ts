@@ -3,6 +3,7 @@ import { FakeAdsSdk } from './ads.ts';
 import { FakeAdvertisingId, FakeAppLifecycle, FakeAppPackageFiles, FakeBackgroundMode, FakeDeviceInfo, FakeSplashScreen } from './device.ts';
 import { FakeHttpClient } from './http.ts';
 import { FakeMediaFactory } from './media.ts';
+import { FakeForegroundService, FakeMediaControls, FakeNativeStreamPlayer, FakeVideoPlayer } from './playback.ts';
 import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
 import { FakeOverlays } from './overlays.ts';
 import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
@@ -30,6 +31,10 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShare;
   readonly push: FakePushMessaging;
   readonly ads: FakeAdsSdk;
+  readonly nativeStreamPlayer: FakeNativeStreamPlayer;
+  readonly mediaControls: FakeMediaControls;
+  readonly foregroundService: FakeForegroundService;
+  readonly videoPlayer: FakeVideoPlayer;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -53,6 +58,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: new FakeShare(),
     push: new FakePushMessaging(),
     ads: new FakeAdsSdk(),
+    nativeStreamPlayer: new FakeNativeStreamPlayer(),
+    mediaControls: new FakeMediaControls(),
+    foregroundService: new FakeForegroundService(),
+    videoPlayer: new FakeVideoPlayer(),
   };
   return { ...base, ...overrides };
 }

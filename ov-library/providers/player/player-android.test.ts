@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { Events } from '../../events/events.ts';
+import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
+import { FakeForegroundService, FakeNativeStreamPlayer } from '../../testing/index.ts';
+import { PlayerAndroidProvider } from './player-android.ts';
+
+const URL = 'https://stream.test/live.mp3';
+
+function setup(available = true) {
+  const events = new Events();
+  const native = new FakeNativeStreamPlayer(available);
+  const foreground = new FakeForegroundService();
+  const player = new PlayerAndroidProvider(events, native, foreground);
+  const pairs: string[] = [];
+  events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
+  return { native, foreground, player, pairs };
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+const PAUSED = 'play|Pausado';
+const LISTENING = 'pause|Ouvindo';
+const CONNECTING = 'circles|Conectando...';
+const ERROR = 'play|Erro';
+
+// Row by row, the report table of the native player: report, pair published (none: nothing), isPlaying after.
+const ROWS: Array<[number, NativeStreamReport, string | undefined, boolean]> = [
+  [1, { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' }, PAUSED, false],
+  [2, { eventType: 'KEY_EVENT', eventAction: 'ACTION_DOWN', eventKeycode: 'KEYCODE_BACK' }, undefined, true],
+  [2, { eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_VOLUME_UP' }, undefined, true],
+  [3, { eventType: 'TIMELINE_EVENT', playbackState: 'STATE_IDLE' }, undefined, true],
+  [4, { eventType: 'TOUCH_EVENT', playbackState: 'STATE_READY' }, undefined, true],
+  [5, { eventType: 'STOP_EVENT', playbackState: 'STATE_READY' }, PAUSED, false],
+  [6, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' }, PAUSED, false],
+  [7, { eventType: 'LOADING_EVENT', playbackState: 'STOP_EVENT' }, PAUSED, false],
+  [8, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' }, LISTENING, true],
+  [9, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: false }, PAUSED, false],
+  [10, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_ENDED' }, ERROR, false],
+  [11, { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true }, CONNECTING, false],
+  [11, { eventType: 'LOADING_EVENT', playbackState: 'STATE_ENDED' }, CONNECTING, false],
+  [11, { eventType: 'POSITION_DISCONTINUITY_EVENT' }, CONNECTING, false],
+];
+
+describe('PlayerAndroidProvider', () => {
+  it.each(ROWS)('report table row %i: %j', async (row, report, pair, playingAfter) => {
+    const { native, player, pairs } = setup();
+    player.play(URL);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    pairs.length = 0;
+
+    native.last.report(report);
+    await flush();
+
+    expect(pairs).toEqual(pair ? [pair] : []);
+    expect(player.isPlaying).toBe(playingAfter);
+    expect(native.last.closed).toBe(row === 1);
+    expect(player.url).toBe(row === 1 ? '' : URL);
+  });
+
+  it('opens the native player with the fixed parameters and marks it open at its first report', () => {
+    const { native, player, pairs } = setup();
+    player.play(URL);
+    expect(pairs).toEqual([CONNECTING]);
+    expect(native.last.options).toEqual({ url: URL, audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 });
+    expect(player.url).toBe('');
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true });
+    expect(player.url).toBe(URL);
+  });
+
+  it('two plays before the first report leave one native player, playing the second address', () => {
+    const { native, player } = setup();
+    player.play(URL);
+    player.play('https://stream.test/other.mp3');
+
+    expect(native.sessions).toHaveLength(1);
+    expect(native.last.switches).toEqual(['https://stream.test/other.mp3']);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    expect(player.url).toBe('https://stream.test/other.mp3');
+  });
+
+  it('stop gives Pausado and keeps the native player open; the next play switches its stream', () => {
+    const { native, player, pairs } = setup();
+    player.play(URL);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+
+    player.stop();
+    player.play(URL);
+
+    expect(pairs.slice(-2)).toEqual([PAUSED, CONNECTING]);
+    expect(native.sessions).toHaveLength(1);
+    expect(native.last.stops).toBe(1);
+    expect(native.last.switches).toEqual([URL]);
+  });
+
+  it('the back key closes the native player and the next play opens it again with the full parameters', () => {
+    const { native, player } = setup();
+    player.play(URL);
+    native.last.report({ eventType: 'KEY_EVENT', eventAction: 'ACTION_UP', eventKeycode: 'KEYCODE_BACK' });
+    // A late report of the closed player is not taken for the new one.
+    const closed = native.last;
+
+    player.play(URL);
+    closed.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+
+    expect(native.sessions).toHaveLength(2);
+    expect(native.last.options.retryCount).toBe(5);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('an error callback gives Erro', () => {
+    const { native, player, pairs } = setup();
+    player.play(URL);
+    native.last.fail({ message: 'source error' });
+    expect(pairs.at(-1)).toBe(ERROR);
+  });
+
+  it('the background notice is up while listening, down after Pausado and destroy, and untouched by Erro', async () => {
+    const { native, foreground, player } = setup();
+    player.play(URL);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    await flush();
+    expect(foreground.running).toBe(true);
+    expect(foreground.notice).toEqual({ title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' });
+
+    native.last.fail();
+    await flush();
+    expect(foreground.running).toBe(true);
+
+    await expect(player.destroy()).resolves.toBe(true);
+    expect(foreground.running).toBe(false);
+  });
+
+  it('without a native player the play publishes Conectando then Ouvindo at once', () => {
+    const { player, pairs, native } = setup(false);
+    player.play(URL);
+    expect(pairs).toEqual([CONNECTING, LISTENING]);
+    expect(native.sessions).toHaveLength(0);
+    expect(player.isPlaying).toBe(true);
+  });
+});

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../events/events.ts';
+import { MediaStatus } from '../../platform/media/definitions.ts';
+import { FakeMediaControls, FakeMediaFactory } from '../../testing/index.ts';
+import { PlayerIOSProvider } from './player-ios.ts';
+
+const URL = 'https://stream.test/live.mp3';
+
+function setup() {
+  const events = new Events();
+  const media = new FakeMediaFactory();
+  const controls = new FakeMediaControls();
+  const player = new PlayerIOSProvider(events, media, controls);
+  const pairs: string[] = [];
+  events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
+  return { events, media, controls, player, pairs };
+}
+
+const collapse = (list: string[]): string[] => list.filter((p, i) => p !== list[i - 1]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerIOSProvider', () => {
+  it('publishes Conectando, Reconectando 1 and 2, then Erro when the stream fails four times in a row', () => {
+    const { media, player, pairs } = setup();
+
+    player.play(URL);
+    for (let attempt = 0; attempt < 4; attempt += 1) media.last.fail();
+
+    expect(collapse(pairs)).toEqual([
+      'circles|Conectando...',
+      'circles|Reconectando... 1',
+      'circles|Reconectando... 2',
+      'play|Erro',
+    ]);
+    // The play request and every retry publish the connecting pair twice (play, retry step) besides the STARTING report.
+    expect(pairs.filter((p) => p === 'circles|Reconectando... 1')).toHaveLength(3);
+    expect(media.created.map((m) => m.src)).toEqual([URL, URL, URL, URL]);
+    expect(player.isPlaying).toBe(false);
+    expect(player.tryCount).toBe(0);
+    expect(pairs.at(-1)).toBe('play|Erro');
+  });
+
+  it('after Erro the next play gets three retries again', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    for (let i = 0; i < 4; i += 1) media.last.fail();
+    pairs.length = 0;
+
+    player.play(URL);
+    for (let i = 0; i < 3; i += 1) media.last.fail();
+
+    expect(collapse(pairs)).toEqual(['circles|Conectando...', 'circles|Reconectando... 1', 'circles|Reconectando... 2']);
+    expect(player.tryCount).toBe(3);
+  });
+
+  it('a status other than running or stopped after the k-th retry shows Reconectando k', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    media.last.fail();
+    media.last.fail();
+    media.last.fail();
+    media.last.report(MediaStatus.PAUSED);
+    expect(pairs.at(-1)).toBe('circles|Reconectando... 3');
+  });
+
+  it('announces Ouvindo 2000 ms after the running status; isPlaying is true at once and the count resets', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    media.last.fail();
+    media.last.report(MediaStatus.RUNNING);
+
+    expect(player.isPlaying).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(pairs).not.toContain('pause|Ouvindo');
+    vi.advanceTimersByTime(1);
+    expect(pairs.at(-1)).toBe('pause|Ouvindo');
+    expect(player.tryCount).toBe(0);
+
+    // Failures after a period of listening get three new retries.
+    pairs.length = 0;
+    media.last.fail();
+    expect(collapse(pairs)).toEqual(['circles|Conectando...']);
+  });
+
+  it('a stop within the 2000 ms drops the listening notice; the stopped report gives Pausado', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    const first = media.last;
+    first.report(MediaStatus.RUNNING);
+    vi.advanceTimersByTime(1500);
+
+    player.stop();
+    vi.advanceTimersByTime(10000);
+
+    expect(first.calls).toEqual(['play', 'stop', 'release']);
+    expect(pairs.at(-1)).toBe('play|Pausado');
+    expect(pairs).not.toContain('pause|Ouvindo');
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('a new play releases the previous media object first, so only the last one stays', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    player.play('https://stream.test/other.mp3');
+
+    expect(media.created[0]!.calls).toEqual(['play', 'release']);
+    expect(media.open.map((m) => m.src)).toEqual(['https://stream.test/other.mp3']);
+    // A late report of the released object changes nothing.
+    media.created[0]!.callbacks.onError?.({ code: 2, message: 'late' });
+    expect(media.created).toHaveLength(2);
+    expect(pairs.at(-1)).toBe('circles|Conectando...');
+  });
+
+  it('a refused start (stopped report without error) shows play and makes no retry', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    media.last.report(MediaStatus.STOPPED);
+
+    expect(pairs.at(-1)).toBe('play|Pausado');
+    expect(media.created).toHaveLength(1);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('tells the lock-screen controls whether audio plays at every notice, and a failure there is only logged', async () => {
+    const { media, controls, player, pairs } = setup();
+    controls.failUpdate = true;
+    player.play(URL);
+    media.last.report(MediaStatus.RUNNING);
+    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(controls.calls.filter((c) => c.startsWith('update'))).toEqual(['update false', 'update false', 'update true']);
+    expect(pairs.at(-1)).toBe('pause|Ouvindo');
+  });
+
+  describe('lock-screen controls', () => {
+    const options = {
+      track: 'Velora FM', artist: '', cover: '', album: '', ticker: '', isPlaying: true,
+      dismissable: false, hasPrev: false, hasNext: false, hasClose: false, duration: 0, elapsed: 0,
+    };
+
+    it('are created with the options unchanged, then subscribed and listened to', async () => {
+      const { controls, player } = setup();
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controls.calls).toEqual(['create', 'subscribe', 'listen']);
+      expect(controls.options).toBe(options);
+    });
+
+    it('pause stops, play plays the last address even after a stop, stop-listening stops and removes them', async () => {
+      const { media, controls, player } = setup();
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      player.play(URL);
+
+      controls.press('music-controls-pause');
+      expect(media.last.calls).toEqual(['play', 'stop', 'release']);
+
+      controls.press('music-controls-play');
+      expect(media.created).toHaveLength(2);
+      expect(media.last.src).toBe(URL);
+
+      for (const ignored of ['music-controls-next', 'music-controls-previous', 'music-controls-toggle-play-pause', 'music-controls-destroy', 'other']) {
+        controls.press(ignored);
+      }
+      expect(media.created).toHaveLength(2);
+      expect(media.last.calls).toEqual(['play']);
+
+      controls.press('music-controls-stop-listening');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(media.last.calls).toEqual(['play', 'stop', 'release']);
+      expect(controls.shown).toBe(false);
+    });
+
+    it('a second creation while they are up only refreshes them; after destroy they can be created again', async () => {
+      const { controls, player } = setup();
+      player.createNotification(options);
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controls.calls.filter((c) => c === 'create')).toHaveLength(1);
+
+      await player.destroy();
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controls.calls.filter((c) => c === 'create')).toHaveLength(2);
+    });
+
+    it('a failure to create them is ignored and playback goes on', async () => {
+      const { media, controls, player, pairs } = setup();
+      controls.failCreate = true;
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      player.play(URL);
+      media.last.report(MediaStatus.RUNNING);
+      vi.advanceTimersByTime(2000);
+      expect(pairs.at(-1)).toBe('pause|Ouvindo');
+      expect(controls.calls).toEqual(expect.arrayContaining(['create']));
+      expect(controls.calls).not.toContain('subscribe');
+    });
+  });
+});

@@ -1,0 +1,200 @@
+import type { Events } from '../../events/events.ts';
+import type { MediaControls, MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
+import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
+import { jsonText, log } from '../../utils/log.ts';
+import { notInstalled, type StreamPlayer, type VideoResult } from './stream-player.ts';
+
+export const MAX_TRY = 3;
+/** The listening notice follows the running status after this delay. */
+export const LISTENING_DELAY_MS = 2000;
+
+/**
+ * The stream player of iOS and of every platform but Android: a new media object per play,
+ * three immediate reconnects in a row, lock-screen controls.
+ */
+export class PlayerIOSProvider implements StreamPlayer {
+  url = '';
+  file?: MediaObject;
+  isPlaying = false;
+  iconName = 'circles';
+  state = 'Conectando...';
+  tryCount = 0;
+  playStopClick: () => void = notInstalled('playStopClick');
+  playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
+  private listeningTimer?: ReturnType<typeof setTimeout>;
+  /** The lock-screen controls are up (or being put up). */
+  private controlsUp = false;
+
+  constructor(
+    private readonly events: Events,
+    private readonly media: MediaFactory,
+    private readonly controls: MediaControls,
+  ) {}
+
+  play(url: string): void {
+    this.url = url;
+    log.log('PlayerService play');
+    this.cancelListening();
+    this.notifyConnecting();
+    if (this.file) {
+      this.file.release();
+      this.file = undefined;
+    }
+    const file: MediaObject = this.media.create(url, {
+      onStatus: (code) => {
+        if (this.file === file) this.onMediaStatus(code);
+      },
+      onSuccess: () => {
+        if (this.file === file) this.onMediaCreated();
+      },
+      onError: (error) => {
+        if (this.file === file) this.onMediaError(error);
+      },
+    });
+    this.file = file;
+    file.play();
+  }
+
+  stop(): void {
+    log.log('PlayerService stop');
+    this.isPlaying = false;
+    // A stream stopped before its listening notice never shows "Ouvindo".
+    this.cancelListening();
+    const file = this.file;
+    if (file) {
+      // The object's stopped report, made during its stop, still reaches the player.
+      file.stop();
+      file.release();
+      if (this.file === file) this.file = undefined;
+    }
+  }
+
+  onMediaStatus(code: number): void {
+    log.log('PlayerService onMediaStatus: ' + code);
+    if (code === MediaStatus.RUNNING) {
+      this.isPlaying = true;
+      this.cancelListening();
+      this.listeningTimer = setTimeout(() => {
+        this.listeningTimer = undefined;
+        this.notifyListening();
+      }, LISTENING_DELAY_MS);
+    } else if (code === MediaStatus.STOPPED) {
+      this.isPlaying = false;
+      this.cancelListening();
+      this.notifyPaused();
+    } else {
+      this.notifyConnecting();
+    }
+  }
+
+  onMediaError(error: unknown): void {
+    log.log('PlayerService onMediaError: ' + jsonText(error));
+    this.file = undefined;
+    this.tryAgainAndNotifyErrorIfFailManyTimes();
+  }
+
+  onMediaCreated(): void {
+    log.log('PlayerService onMediaCreated');
+  }
+
+  tryAgainAndNotifyErrorIfFailManyTimes(): void {
+    log.log('PlayerService tryAgainAndNotifyErrorIfFailManyTimes');
+    if (this.tryCount < MAX_TRY) {
+      this.stop();
+      this.play(this.url);
+      this.tryCount += 1;
+      log.log('PlayerService Tentando reconectar: ' + this.tryCount);
+    } else {
+      this.stop();
+      this.iconName = 'play';
+      this.state = 'Erro';
+      this.tryCount = 0;
+    }
+    this.updateNotification();
+    this.events.publish('player:status', this.iconName, this.state);
+  }
+
+  notifyConnecting(): void {
+    this.setPair('circles', this.tryCount === 0 ? 'Conectando...' : `Reconectando... ${this.tryCount}`);
+  }
+
+  notifyListening(): void {
+    this.tryCount = 0;
+    this.setPair('pause', 'Ouvindo');
+  }
+
+  notifyPaused(): void {
+    this.setPair('play', 'Pausado');
+  }
+
+  updateNotification(): void {
+    this.controls.updateIsPlaying(this.isPlaying).catch((error: unknown) => log.error('PlayerService updateNotification', error));
+  }
+
+  /** Puts up the lock-screen controls; while they are up a new call only refreshes them. */
+  createNotification(options: MediaControlsOptions): void {
+    if (this.controlsUp) {
+      this.updateNotification();
+      return;
+    }
+    this.controlsUp = true;
+    this.controls.create(options).then(
+      () => {
+        this.controls.subscribe((action) => this.onControlsAction(action));
+        this.controls.listen();
+      },
+      (error: unknown) => {
+        this.controlsUp = false;
+        log.info('PlayerService: lock-screen controls not created', error);
+      },
+    );
+  }
+
+  destroy(): Promise<unknown> {
+    log.log('PlayerService destroy');
+    this.controlsUp = false;
+    return this.controls.destroy();
+  }
+
+  createMediaPlayer(): void {}
+
+  private onControlsAction(action: string): void {
+    let message: unknown;
+    try {
+      message = (JSON.parse(action) as { message?: unknown }).message;
+    } catch {
+      log.error('PlayerService: lock-screen action is not JSON', action);
+      return;
+    }
+    log.log('PlayerService media controls: ' + String(message));
+    switch (message) {
+      case 'music-controls-pause':
+        this.stop();
+        break;
+      case 'music-controls-stop-listening':
+        this.stop();
+        void this.destroy().catch((error: unknown) => log.error('PlayerService: lock-screen controls not removed', error));
+        break;
+      case 'music-controls-play':
+        this.play(this.url);
+        break;
+      case 'music-controls-destroy':
+        log.log('PlayerService music-controls-destroy');
+        break;
+      default:
+        break;
+    }
+  }
+
+  private setPair(iconName: string, state: string): void {
+    this.iconName = iconName;
+    this.state = state;
+    this.updateNotification();
+    this.events.publish('player:status', iconName, state);
+  }
+
+  private cancelListening(): void {
+    if (this.listeningTimer !== undefined) clearTimeout(this.listeningTimer);
+    this.listeningTimer = undefined;
+  }
+}

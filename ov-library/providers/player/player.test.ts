@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../events/events.ts';
+import { MediaStatus } from '../../platform/media/definitions.ts';
+import { createFakePlatform, createTestApi, TEST_SERVER_URL } from '../../testing/index.ts';
+import type { StationRecord } from '../app/station.ts';
+import { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.ts';
+import { PlayerProvider } from './player.ts';
+import { PlayerAndroidProvider } from './player-android.ts';
+import { PlayerIOSProvider } from './player-ios.ts';
+
+const ADDRESS_URL = `${TEST_SERVER_URL}/brokers/getStreamAddressJson/`;
+const STREAM = 'https://stream.test/live.mp3';
+
+async function setup(platformName = 'iOS') {
+  const platform = createFakePlatform();
+  const { config, api, http } = createTestApi();
+  const events = new Events();
+  const streamAddress = new GetStreamAddressProvider(config, api, events);
+  const audience = { calls: [] as string[], start: vi.fn(() => audience.calls.push('start')), stop: vi.fn(() => audience.calls.push('stop')) };
+  const station = { key: 'STATION_KEY' } as StationRecord;
+  const ios = new PlayerIOSProvider(events, platform.media, platform.mediaControls);
+  const android = new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService);
+  const facade = new PlayerProvider({
+    events,
+    platformName,
+    android,
+    ios,
+    streamAddress,
+    app: { getCurrentRadio: () => station },
+    audience,
+    videoPlayer: platform.videoPlayer,
+  });
+  const pairs: string[] = [];
+  events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
+  http.reply(ADDRESS_URL, { url: STREAM });
+  return { platform, events, facade, audience, http, pairs, ios, android };
+}
+
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerProvider', () => {
+  it('chooses the Android player on Android and the iOS player everywhere else', async () => {
+    expect((await setup('Android')).facade.player).toBeInstanceOf(PlayerAndroidProvider);
+    expect((await setup('iOS')).facade.player).toBeInstanceOf(PlayerIOSProvider);
+    expect((await setup('browser')).facade.player).toBeInstanceOf(PlayerIOSProvider);
+  });
+
+  it('the first play asks for the station key; a later play reuses the kept address without a request', async () => {
+    const { facade, http, platform, audience } = await setup();
+
+    facade.player.playStopClick();
+    await settle();
+    expect(http.sent('getStreamAddressJson').map((r) => r.url)).toEqual([`${ADDRESS_URL}STATION_KEY`]);
+    expect(platform.media.last.src).toBe(STREAM);
+    expect(audience.calls).toEqual(['start']);
+
+    platform.media.last.report(MediaStatus.RUNNING);
+    facade.player.playStopClick();
+    facade.player.playStopClick();
+    await settle();
+
+    expect(http.sent('getStreamAddressJson')).toHaveLength(1);
+    expect(platform.media.created).toHaveLength(2);
+    expect(audience.calls).toEqual(['start', 'stop', 'start']);
+  });
+
+  it('a stop through the toggle also removes the lock-screen controls', async () => {
+    const { facade, platform } = await setup();
+    facade.player.playStopClick();
+    await settle();
+    platform.media.last.report(MediaStatus.RUNNING);
+
+    facade.player.playStopClick();
+
+    expect(facade.player.isPlaying).toBe(false);
+    expect(platform.mediaControls.calls).toContain('destroy');
+  });
+
+  it('a tap while connecting starts the stream again instead of cancelling it', async () => {
+    const { facade, platform } = await setup();
+    facade.player.playStopClick();
+    await settle();
+    facade.player.playStopClick();
+    expect(platform.media.created).toHaveLength(2);
+    expect(platform.media.open).toHaveLength(1);
+  });
+
+  it('a play whose address request fails publishes nothing and starts no audience; the next tap asks again', async () => {
+    const { facade, http, audience, pairs } = await setup();
+    http.reply(ADDRESS_URL, 'down', 503);
+
+    facade.player.playStopClick();
+    await settle();
+    expect(pairs).toEqual([]);
+    expect(audience.start).not.toHaveBeenCalled();
+
+    http.reply(ADDRESS_URL, { url: STREAM });
+    facade.player.playStopClick();
+    await settle();
+    expect(http.sent('getStreamAddressJson')).toHaveLength(2);
+    expect(audience.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the station changed the next play asks the server again', async () => {
+    const { facade, http, events, platform } = await setup();
+    facade.player.playStopClick();
+    await settle();
+    platform.media.last.report(MediaStatus.RUNNING);
+    facade.player.playStopClick();
+
+    events.publish('ovlibrary:invalidateSavedData');
+    facade.player.playStopClick();
+    await settle();
+    expect(http.sent('getStreamAddressJson')).toHaveLength(2);
+  });
+
+  it('player:play toggles: a stream being heard is stopped', async () => {
+    const { facade, events, platform } = await setup();
+    events.publish('player:play');
+    await settle();
+    platform.media.last.report(MediaStatus.RUNNING);
+
+    events.publish('player:play');
+    expect(platform.media.last.calls).toEqual(['play', 'stop', 'release']);
+    expect(facade.player.isPlaying).toBe(false);
+  });
+
+  it('the Erro pair stops audience reporting; player:stop stops player and audience, then calls back', async () => {
+    const { facade, events, audience, platform } = await setup();
+    events.publish('player:status', 'play', 'Erro');
+    expect(audience.calls).toEqual(['stop']);
+
+    facade.player.playStopClick();
+    await settle();
+    const done = vi.fn(() => expect(platform.media.last.calls).toContain('stop'));
+    events.publish('player:stop', done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(audience.calls).toEqual(['stop', 'start', 'stop']);
+  });
+
+  describe('playVideo', () => {
+    it.each([
+      [undefined, undefined, { controls: true, orientation: 'landscape' }],
+      ['portrait', false, { controls: false, orientation: 'portrait' }],
+      ['autorotate', true, { controls: true }],
+    ])('orientation %s, controls %s opens the video player with %j', async (orientation, controls, expected) => {
+      const { facade, platform, audience } = await setup();
+      const result = facade.player.playVideo('https://cam.test/v.mp4', orientation, controls);
+      expect(platform.videoPlayer.played).toEqual([{ url: 'https://cam.test/v.mp4', options: expected }]);
+      expect(audience.stop).toHaveBeenCalled();
+      platform.videoPlayer.finish();
+      await expect(result).resolves.toEqual({ code: 200, message: 'Sucesso ao tocar o vídeo' });
+    });
+
+    it('fails with the record of code 500 when the video fails, and the radio stays stopped', async () => {
+      const { facade, platform } = await setup();
+      facade.player.playStopClick();
+      await settle();
+      platform.media.last.report(MediaStatus.RUNNING);
+
+      const result = facade.player.playVideo('https://cam.test/v.mp4');
+      platform.videoPlayer.fail();
+
+      await expect(result).rejects.toEqual({ code: 500, message: 'Ocorreu um erro ao tentar reproduzir o vídeo. Tente novamente mais tarde.' });
+      expect(facade.player.isPlaying).toBe(false);
+      expect(platform.media.open).toHaveLength(0);
+    });
+  });
+});
