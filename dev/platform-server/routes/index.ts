@@ -9,6 +9,7 @@ import { listenersModule } from './listeners.ts';
 import { musicModule } from './music.ts';
 import { promotionsModule } from './promotions.ts';
 import { scheduleModule } from './schedule.ts';
+import { radioModule } from './radio.ts';
 import { stationModule } from './station.ts';
 
 /**
@@ -26,5 +27,6 @@ export const routeModules: RouteModule[] = [
   scheduleModule,
   newsModule,
   cameraModule,
+  radioModule,
   unknownServiceModule,
 ];

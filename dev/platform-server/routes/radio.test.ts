@@ -1,0 +1,101 @@
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPlatformServer, listen, type PlatformServer } from '../server.ts';
+import { DEMO_APP_KEY } from './station.ts';
+
+let platform: PlatformServer;
+let http: Server;
+let base: string;
+
+beforeAll(async () => {
+  platform = createPlatformServer();
+  http = await listen(platform, 0);
+  const address = http.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}, 20000);
+afterAll(async () => {
+  http.closeAllConnections();
+  await new Promise<void>((done) => http.close(() => done()));
+});
+beforeEach(() => {
+  platform.state.faults.clear();
+  platform.state.requests.length = 0;
+  platform.state.memory.clear();
+});
+
+/** Reads a stream until `bytes` have arrived (or it ends), then drops the connection. */
+async function readStream(url: string, bytes: number): Promise<{ response?: Response; received: number; ended: 'enough' | 'done' | 'cut' }> {
+  const controller = new AbortController();
+  let response: Response;
+  try {
+    response = await fetch(url, { signal: controller.signal });
+  } catch {
+    return { received: 0, ended: 'cut' };
+  }
+  const reader = response.body!.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { response, received, ended: 'done' };
+      received += value.length;
+      if (received >= bytes) {
+        controller.abort();
+        return { response, received, ended: 'enough' };
+      }
+    }
+  } catch {
+    return { response, received, ended: 'cut' };
+  }
+}
+
+describe('radio routes of the platform server', () => {
+  it('GET_STREAM_ADDRESS gives the live stream on the same origin for a known key, an error for others', async () => {
+    const known = await fetch(`${base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`);
+    expect(await known.json()).toEqual({ url: `${base}/stream/live.mp3` });
+
+    const unknown = await fetch(`${base}/brokers/getStreamAddressJson/nope`);
+    expect(unknown.status).toBe(404);
+
+    platform.state.faults.set('GET_STREAM_ADDRESS', { noUrl: true });
+    expect(await (await fetch(`${base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`)).json()).not.toHaveProperty('url');
+  });
+
+  it('the stream is endless MP3 without a length, starting with a burst of a few seconds', async () => {
+    const { response, received, ended } = await readStream(`${base}/stream/live.mp3`, 40000);
+    expect(response!.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response!.headers.get('content-length')).toBeNull();
+    expect(ended).toBe('enough');
+    expect(received).toBeGreaterThanOrEqual(40000);
+  });
+
+  it('a stream cut after 0 seconds breaks off before any audio; a refused one gets 503', async () => {
+    platform.state.faults.set('STREAM', { cutAfterSeconds: 0 });
+    const cut = await readStream(`${base}/stream/live.mp3`, 1);
+    expect(cut.received).toBe(0);
+    expect(cut.ended).not.toBe('enough');
+
+    platform.state.faults.set('STREAM', { refused: true });
+    const refused = await fetch(`${base}/stream/live.mp3`);
+    expect(refused.status).toBe(503);
+    expect(platform.state.requests.filter((r) => r.route === 'STREAM')).toHaveLength(2);
+  });
+
+  it('AUDIENCE keeps the records of the data field and refuses a body without a list', async () => {
+    const records = [{ app_key: 'k', uuid: 'u', device: 'd', os: 'ios', os_version: '17', app_version: '1', date: '2026-01-01 00:05:00' }];
+    const ok = await fetch(`${base}/brokers/audience/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ data: JSON.stringify(records) }).toString(),
+    });
+    expect(ok.status).toBe(200);
+    expect(platform.state.memory.get('audience')).toEqual(records);
+
+    const bad = await fetch(`${base}/brokers/audience/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'data=oops',
+    });
+    expect(bad.status).toBe(400);
+  });
+});
