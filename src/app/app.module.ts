@@ -7,7 +7,12 @@ import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.t
 import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
 import { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
+import { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
+import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
+import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
+import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
+import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
 import { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
@@ -183,6 +188,47 @@ export class AppModule {
     return this._velorafm();
   }
 
+  private readonly _streamAddress = lazy(() => new GetStreamAddressProvider(this.config, this.api, this.events));
+  get streamAddress(): GetStreamAddressProvider {
+    return this._streamAddress();
+  }
+
+  private readonly _audience = lazy(
+    () => new AudienceProvider({ api: this.api, config: this.config, app: this.app, device: this.platform.device, storage: this.platform.storage }),
+  );
+  get audience(): AudienceProvider {
+    return this._audience();
+  }
+
+  private readonly _playerAndroid = lazy(
+    () => new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService),
+  );
+  get playerAndroid(): PlayerAndroidProvider {
+    return this._playerAndroid();
+  }
+
+  private readonly _playerIOS = lazy(() => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls));
+  get playerIOS(): PlayerIOSProvider {
+    return this._playerIOS();
+  }
+
+  private readonly _player = lazy(
+    () =>
+      new PlayerProvider({
+        events: this.events,
+        platformName: this.platform.device.platform,
+        android: this.playerAndroid,
+        ios: this.playerIOS,
+        streamAddress: this.streamAddress,
+        app: this.app,
+        audience: this.audience,
+        videoPlayer: this.platform.videoPlayer,
+      }),
+  );
+  get player(): PlayerProvider {
+    return this._player();
+  }
+
   /**
    * Creates the services the shell uses, so that the event handlers they register at creation
    * come before the shell's own.
@@ -192,6 +238,9 @@ export class AppModule {
     void this.api;
     void this.app;
     void this.screen;
+    void this.streamAddress;
+    void this.audience;
+    void this.player;
     void this.social;
     void this.push;
     void this.admob;

@@ -136,7 +136,9 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   }
 
   /** The stream player prepares its media player (the players do nothing there). */
-  protected prepareMediaPlayer(): void {}
+  protected prepareMediaPlayer(): void {
+    this.module.player.player.createMediaPlayer();
+  }
 
   /** Step 10: the listener identifier has arrived; the push channels follow from it. */
   protected onListenerId(uuid: string): void {
@@ -173,6 +175,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     events.subscribe('app:selecionarWebRadio', (entry) => this.selecionarWebRadio(entry));
     events.subscribe('app:openExternalApp', (name, link) => this.openExternalApp(name, link));
     events.subscribe('app:playStopClick', () => this.playStopClick());
+    events.subscribe('player:status', (icon, status) => this.onPlayerStatus(icon, status));
     events.subscribe('push:onNotification', (message) => this.onNotice(message));
   }
 
@@ -220,8 +223,12 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   }
 
   startApp(): void {
+    const { player } = this.module.player;
+    if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.showHome();
+      this.module.events.publish('player:play');
+      player.iconName = 'play';
       setTimeout(() => this.module.platform.splash.hide(), 200);
     }, 100);
   }
@@ -243,8 +250,41 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     ];
   }
 
-  /** Toggles the radio through the player facade. */
-  playStopClick(): void {}
+  /** Toggles the radio through the player facade; the home screen's camera pauses when the radio is not playing. */
+  playStopClick(): void {
+    const { player } = this.module.player;
+    player.playStopClick();
+    if (!player.isPlaying) this.module.events.publish('video:stopPlaying');
+  }
+
+  /** A player status pair reaches the bar 10 ms after it is published; each "Erro" raises one alert. */
+  private onPlayerStatus(icon: string, status: string): void {
+    setTimeout(() => {
+      this.objPlayer = { icon, status };
+      if (status === 'Erro') this.showAlert('Falha no áudio', 'Erro ao reproduzir o áudio', ['Ok']);
+      // The lock-screen controls (and the browser's media keys) follow the radio once it is heard.
+      if (status === 'Ouvindo') this.createPlayerNotification();
+    }, 10);
+  }
+
+  /** The stream player's lock-screen controls for the station. */
+  createPlayerNotification(): void {
+    const { player } = this.module.player;
+    player.createNotification({
+      track: 'Velora FM',
+      artist: '',
+      cover: '',
+      album: '',
+      ticker: '',
+      isPlaying: player.isPlaying,
+      dismissable: false,
+      hasPrev: false,
+      hasNext: false,
+      hasClose: false,
+      duration: 0,
+      elapsed: 0,
+    });
+  }
 
   async onBackButton(): Promise<void> {
     const { navigation, menu } = this.module.platform;
@@ -267,6 +307,8 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
 
   /** "Sim" of the exit dialog: stops a playing radio, then closes the app. */
   protected onExitConfirmed(): void {
+    const { player } = this.module.player;
+    if (player.isPlaying) player.stop();
     this.closeApp();
   }
 
