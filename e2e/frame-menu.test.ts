@@ -5,13 +5,6 @@ import { expect, presentedAlert, test } from './fixtures.ts';
 async function openMenu(page: Page) {
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
-  const shell = page.locator('ondivo-app');
-  // The home screen publishes the station record for the menu once it has it; publishing it
-  // again here keeps this test about the menu alone.
-  await shell.evaluate(async (el: OndivoApp) => {
-    const record = await el.module.app.get();
-    el.module.events.publish('app:socialNets', record);
-  });
   await page.locator('page-home ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
@@ -76,6 +69,22 @@ test('"SLEEP TIMER" opens its screen above the home screen and closing the menu 
   await expect(page.locator('ion-nav > page-timer')).toHaveCount(1);
   await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
   await expect(menu.locator('ion-title')).toHaveText('MENU');
+});
+
+test('"INÍCIO" over another screen replaces the stack with a new home screen, which fetches the station record again', async ({ page, server }) => {
+  const menu = await openMenu(page);
+  await menu.locator('.menu-entry', { hasText: 'PROGRAMAÇÃO' }).click();
+  await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  const before = server.requests('GET_RADIO_JSON').length;
+
+  // The schedule screen has no menu button; the listener swipes the menu open.
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await menu.locator('.menu-entry', { hasText: 'INÍCIO' }).click();
+
+  await expect(page.locator('ion-nav > page-schedule')).toHaveCount(0);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+  await expect.poll(() => server.requests('GET_RADIO_JSON').length).toBeGreaterThan(before);
 });
 
 test('the share button offers the app link with the station name', async ({ page, baseURL }) => {
