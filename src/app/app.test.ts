@@ -123,14 +123,22 @@ describe('start-up', () => {
     expect(order).toEqual(['registerEvents', 'getUUID', 'createApp']);
   });
 
-  it('shows the home screen 100 ms after startApp and hides the splash 200 ms after that', async () => {
+  it('shows the home screen 100 ms after startApp, then asks the radio to play, and hides the splash 200 ms later', async () => {
     let startedAt: number | undefined;
-    const { platform } = startShell((_p, _m, shell) => {
+    const order: string[] = [];
+    const { platform } = startShell((p, m, shell) => {
       const original = shell.startApp.bind(shell);
       vi.spyOn(shell, 'startApp').mockImplementation(() => {
         startedAt ??= Date.now();
         original();
       });
+      const setRoot = p.navigation.setRoot.bind(p.navigation);
+      vi.spyOn(p.navigation, 'setRoot').mockImplementation((screen, params) => {
+        order.push(`setRoot ${screen}`);
+        return setRoot(screen, params);
+      });
+      m.events.subscribe('app:playStopClick', () => order.push('app:playStopClick'));
+      m.events.subscribe('player:play', () => order.push('player:play'));
     });
     await settle();
     expect(startedAt).toBeDefined();
@@ -138,8 +146,10 @@ describe('start-up', () => {
 
     await vi.advanceTimersByTimeAsync(99 - elapsed());
     expect(platform.navigation.calls.filter((c) => c === 'setRoot page-home')).toEqual([]);
+    expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.navigation.top?.screen).toBe('page-home');
+    expect(order).toEqual(['setRoot page-home', 'app:playStopClick', 'player:play']);
     expect(platform.splash.visible).toBe(true);
 
     await vi.advanceTimersByTimeAsync(199);
