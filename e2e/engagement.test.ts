@@ -90,7 +90,7 @@ test('a notice shows an alert with its title and text as text, and is acknowledg
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
 });
 
-test('a filling interstitial comes before the home screen; closing it shows the home screen', async ({ page, server }) => {
+test('a filling interstitial comes before the home screen; closing it shows the home screen and starts the radio', async ({ page, server }) => {
   server.setFaults({ DEV_AD_INTERSTITIAL: null });
   await page.goto('/');
 
@@ -99,12 +99,21 @@ test('a filling interstitial comes before the home screen; closing it shows the 
   await expect(ad.locator('.dev-ad-badge')).toHaveText('Anúncio');
   await expect(page.locator('page-home')).toHaveCount(0);
   expect(server.requests('DEV_AD_INTERSTITIAL').map((r) => r.query.unit)).toEqual(['ca-app-pub-7304000000000000/1200000002']);
+  // Nothing of the radio while the ad is up.
+  expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(0);
+  await expect(page.locator('audio[data-media="ov"]')).toHaveCount(0);
 
   await ad.getByRole('button', { name: 'Fechar anúncio' }).click();
 
   await expect(ad).toHaveCount(0);
   await expect(page.locator('page-home')).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
+  const playButton = page.locator('.player-bar .player-button');
+  await expect(playButton.locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+  await expect(playButton).toHaveAttribute('aria-label', 'Parar a rádio');
+  const currentTime = () => page.evaluate(() => (document.querySelector('audio[data-media="ov"]') as HTMLAudioElement | null)?.currentTime ?? -1);
+  const start = await currentTime();
+  await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(start);
 });
 
 for (const [label, fault] of [
