@@ -29,13 +29,26 @@ test('"5 minutos" asks first, then counts down from 00:05:00; at zero the radio 
   await page.clock.runFor(1000);
   await expect(screen.locator('.timer-count')).toHaveText('00:04:59');
 
-  const stopped = page.evaluate(
-    () => new Promise<void>((done) => document.querySelector('ondivo-app')!.module.events.subscribe('player:stop', (finish) => { finish(); done(); })),
-  );
-  await page.clock.runFor(300_000);
+  await expect(page.locator('.player-bar .player-button')).toHaveAccessibleName('Parar a rádio');
+  await page.evaluate(() => {
+    const stream = document.querySelector('ondivo-app')!.module.player.player;
+    const stop = stream.stop.bind(stream);
+    const seen = window as unknown as { stops: boolean[] };
+    seen.stops = [];
+    stream.stop = () => {
+      stop();
+      seen.stops.push(stream.isPlaying);
+    };
+  });
+  await page.clock.runFor(298_000);
+  await expect(screen.locator('.timer-count')).toHaveText('00:00:01');
+  expect(await page.evaluate(() => (window as unknown as { stops: boolean[] }).stops)).toEqual([]);
+
+  await page.clock.runFor(1_000);
 
   await expect(page.locator('#app-closed')).toHaveText('O aplicativo foi fechado.');
-  await stopped;
+  // The radio was stopped (and stays stopped) before the app closed.
+  expect(await page.evaluate(() => (window as unknown as { stops: boolean[] }).stops)).toEqual([false]);
 });
 
 test('"Cancelar" in the question starts nothing; "Cancelar" on the countdown brings the durations back', async ({ page }) => {
@@ -67,4 +80,5 @@ test('"Cancelar" in the question starts nothing; "Cancelar" on the countdown bri
   await expect(again.locator('.timer-duration')).toHaveCount(5);
   await page.clock.runFor(3_000_000);
   await expect(page.locator('#app-closed')).toHaveCount(0);
+  await expect(page.locator('.player-bar .player-button')).toHaveAccessibleName('Parar a rádio');
 });

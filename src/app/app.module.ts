@@ -94,16 +94,8 @@ export class AppModule {
     return this._schedule();
   }
 
-  private readonly _sleepTimer = lazy(
-    () =>
-      new SleepTimerProvider(
-        this.events,
-        this.platform.overlays,
-        // Until the player facade is composed here, the stop goes through its event.
-        { player: { stop: () => this.events.publish('player:stop', () => undefined) } },
-        this.platform.lifecycle,
-      ),
-  );
+  // At zero the timer stops the current stream player itself, past the facade's audience reporting.
+  private readonly _sleepTimer = lazy(() => new SleepTimerProvider(this.events, this.platform.overlays, this.player, this.platform.lifecycle));
   get sleepTimer(): SleepTimerProvider {
     return this._sleepTimer();
   }
