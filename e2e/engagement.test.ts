@@ -90,6 +90,24 @@ test('a notice shows an alert with its title and text as text, and is acknowledg
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
 });
 
+test('a token refresh registers the new token once, for the channel "geral"', async ({ page, server }) => {
+  await page.goto('/');
+  await expect.poll(() => server.requests('PUSH_SUBSCRIBE').length).toBe(4);
+  const oldToken = server.requests('PUSH_SUBSCRIBE')[0]!.path.split('/')[3];
+  server.platform.state.requests.length = 0;
+
+  const reply = await fetch(`${server.url}/__dev/push/refresh`, { method: 'POST', body: JSON.stringify({ token: oldToken }) });
+  const { token } = (await reply.json()) as { token: string };
+
+  await expect.poll(() => server.requests('PUSH_SUBSCRIBE').map((r) => r.path)).toEqual([
+    `/brokers/subscribe/${token}/${KEY}/${DEV_LISTENER}/geral`,
+  ]);
+  expect(token).not.toBe(oldToken);
+  // Notices now reach the device under its new token.
+  await sendNotice(server, { channel: 'geral', PUSH_TITLE: 'Token novo', PUSH_MESSAGE: 'ok', PUSH_ID: '7' });
+  await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Token novo');
+});
+
 test('a filling interstitial comes before the home screen; closing it shows the home screen and starts the radio', async ({ page, server }) => {
   server.setFaults({ DEV_AD_INTERSTITIAL: null });
   await page.goto('/');
