@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
+import { activeHttp, createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { settings } from '../settings.ts';
+import { AppModule } from './app.module.ts';
+import './app.ts';
+import type { OndivoApp } from './app.ts';
+
+const KEY = 'stationK';
+const BROKERS = `${settings.platformServerUrl}/brokers`;
+const STREAM = 'https://stream.test/live.mp3';
+
+interface Started {
+  platform: FakePlatform;
+  module: AppModule;
+  shell: OndivoApp;
+}
+
+/** The shell over fakes, run until the radio has been asked to start (startApp's 100 ms and the address). */
+async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
+  const platform = createFakePlatform();
+  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
+  const http = activeHttp(platform);
+  http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30 });
+  http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
+  http.reply(`${BROKERS}/`, { status: 'ok' });
+  arrange(platform);
+  const module = new AppModule(platform, settings);
+  module.createShellServices();
+  const shell = document.createElement('ondivo-app');
+  shell.module = module;
+  document.body.append(shell);
+  await vi.advanceTimersByTimeAsync(150);
+  return { platform, module, shell };
+}
+
+const audioAlerts = (platform: FakePlatform) => platform.overlays.alerts.filter((a) => a.options.title === 'Falha no áudio');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('the shell and the live radio', () => {
+  it('start-up toggles the player twice in one turn; the later start takes the place of the earlier one', async () => {
+    const { platform, module } = await start();
+
+    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(2);
+    expect(platform.media.created).toHaveLength(2);
+    expect(platform.media.open.map((m) => m.src)).toEqual([STREAM]);
+    expect(module.player.player.iconName).not.toBe('pause');
+  });
+
+  it('applies each status pair to the bar 10 ms after it is published', async () => {
+    const { module, shell } = await start();
+    module.events.publish('player:status', 'pause', 'Ouvindo');
+
+    await vi.advanceTimersByTimeAsync(9);
+    expect(shell.objPlayer.icon).not.toBe('pause');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.objPlayer).toEqual({ icon: 'pause', status: 'Ouvindo' });
+    await shell.updateComplete;
+    expect(shell.querySelector('.player-button ion-icon')?.getAttribute('name')).toBe('pause');
+    expect(shell.querySelector('.player-button')?.getAttribute('aria-label')).toBe('Parar a rádio');
+
+    module.events.publish('player:status', 'circles', 'Reconectando... 1');
+    await vi.advanceTimersByTimeAsync(10);
+    await shell.updateComplete;
+    expect(shell.querySelector('.player-button ion-spinner')?.getAttribute('name')).toBe('circles');
+  });
+
+  it('the fourth failure in a row raises exactly one "Falha no áudio" alert, and each later "Erro" one more', async () => {
+    const { platform, module, shell } = await start();
+    for (let i = 0; i < 4; i += 1) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+
+    expect(audioAlerts(platform)).toHaveLength(1);
+    expect(audioAlerts(platform)[0]!.options).toMatchObject({ message: 'Erro ao reproduzir o áudio' });
+    expect(audioAlerts(platform)[0]!.options.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(shell.objPlayer).toEqual({ icon: 'play', status: 'Erro' });
+
+    module.events.publish('player:status', 'play', 'Erro');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(audioAlerts(platform)).toHaveLength(2);
+  });
+
+  it('a tap on the bar stops a playing radio and pauses the live camera; a tap on a stopped one starts it from the kept address', async () => {
+    const { platform, module, shell } = await start();
+    const cameraPauses = vi.fn();
+    module.events.subscribe('video:stopPlaying', cameraPauses);
+    platform.media.last.report(MediaStatus.RUNNING);
+
+    shell.playStopClick();
+    expect(module.player.player.isPlaying).toBe(false);
+    expect(platform.media.open).toHaveLength(0);
+    expect(cameraPauses).toHaveBeenCalledTimes(1);
+
+    shell.playStopClick();
+    expect(platform.media.open.map((m) => m.src)).toEqual([STREAM]);
+    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(2);
+  });
+
+  it('once the radio is heard the lock-screen controls come up for the station, once', async () => {
+    const { platform } = await start();
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2010);
+    platform.media.last.report(MediaStatus.STARTING);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2010);
+
+    expect(platform.mediaControls.calls.filter((c) => c === 'create')).toHaveLength(1);
+    expect(platform.mediaControls.options).toMatchObject({ track: 'Velora FM', isPlaying: true, hasPrev: false, hasNext: false, dismissable: false });
+  });
+
+  it('"Sim" stops a playing radio before closing; with the radio stopped it only closes', async () => {
+    const playing = await start();
+    playing.platform.media.last.report(MediaStatus.RUNNING);
+    const stop = vi.spyOn(playing.module.player.player, 'stop');
+    playing.shell.showExitAlert();
+    await vi.advanceTimersByTimeAsync(0);
+    playing.platform.overlays.lastAlert()!.tap('Sim');
+    expect(stop).toHaveBeenCalledOnce();
+    expect(playing.platform.media.open).toHaveLength(0);
+    expect(playing.platform.lifecycle.exited).toBe(1);
+    document.body.replaceChildren();
+
+    const stopped = await start();
+    stopped.platform.media.last.report(MediaStatus.STOPPED);
+    const idle = vi.spyOn(stopped.module.player.player, 'stop');
+    stopped.shell.showExitAlert();
+    await vi.advanceTimersByTimeAsync(0);
+    stopped.platform.overlays.lastAlert()!.tap('Sim');
+    expect(idle).not.toHaveBeenCalled();
+    expect(stopped.platform.lifecycle.exited).toBe(1);
+  });
+});
