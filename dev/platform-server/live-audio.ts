@@ -5,6 +5,8 @@ export const KBPS = 128;
 const SAMPLES_PER_FRAME = 1152;
 /** Frames in one loop of the music: about eight seconds. */
 const LOOP_FRAMES = 307;
+/** Frames of the loop's neighbours around it when it is encoded. */
+const WARM_FRAMES = 8;
 
 /** MP3 frames of one seamless loop, and the playing time of one frame. */
 export interface LiveAudio {
@@ -29,32 +31,34 @@ export function synthLoop(): Int16Array {
   const loopSec = length / SAMPLE_RATE;
   const chordSec = loopSec / CHORDS.length;
   const noteSec = loopSec / MELODY.length;
-  const out = new Int16Array(length);
+  const mix = new Float64Array(length);
   const tau = Math.PI * 2;
-  for (let n = 0; n < length; n += 1) {
-    const t = n / SAMPLE_RATE;
-    let sample = 0;
-    CHORDS.forEach((chord, k) => {
-      const u = (t - k * chordSec + loopSec) % loopSec;
-      if (u > chordSec + 1.2) return;
-      const attack = Math.min(1, u / 0.35);
-      const release = u > chordSec ? Math.exp(-(u - chordSec) / 0.3) : 1;
-      const env = attack * release;
-      for (const note of chord) {
-        const f = midi(note);
-        sample += 0.045 * env * (Math.sin(tau * f * u) + 0.25 * Math.sin(tau * 2 * f * u + 0.3 * Math.sin(tau * 4 * u)));
-      }
-      sample += 0.1 * env * Math.sin(tau * midi(chord[0]! - 24) * u);
+  // Each voice is rendered over its own span only, wrapping round the end of the loop.
+  const voice = (startSec: number, spanSec: number, sample: (u: number) => number): void => {
+    const first = Math.round(startSec * SAMPLE_RATE);
+    const span = Math.min(length, Math.round(spanSec * SAMPLE_RATE));
+    for (let i = 0; i < span; i += 1) mix[(first + i) % length]! += sample(i / SAMPLE_RATE);
+  };
+  CHORDS.forEach((chord, k) => {
+    const freqs = chord.map(midi);
+    const bass = midi(chord[0]! - 24);
+    voice(k * chordSec, chordSec + 1.2, (u) => {
+      const env = Math.min(1, u / 0.35) * (u > chordSec ? Math.exp(-(u - chordSec) / 0.3) : 1);
+      const shimmer = 0.3 * Math.sin(tau * 4 * u);
+      let sum = 0.1 * Math.sin(tau * bass * u);
+      for (const f of freqs) sum += 0.045 * (Math.sin(tau * f * u) + 0.25 * Math.sin(tau * 2 * f * u + shimmer));
+      return env * sum;
     });
-    MELODY.forEach((note, k) => {
-      const u = (t - k * noteSec + loopSec) % loopSec;
-      if (u > 2.5) return;
+  });
+  MELODY.forEach((note, k) => {
+    const f = midi(note);
+    voice(k * noteSec, 2.5, (u) => {
       const env = Math.min(1, u / 0.006) * Math.exp(-u / 0.45);
-      const f = midi(note);
-      sample += 0.12 * env * (Math.sin(tau * f * u) + 0.2 * Math.sin(tau * 3 * f * u) * Math.exp(-u / 0.1));
+      return 0.12 * env * (Math.sin(tau * f * u) + 0.2 * Math.sin(tau * 3 * f * u) * Math.exp(-u / 0.1));
     });
-    out[n] = Math.max(-32767, Math.min(32767, Math.round(sample * 32767 * 0.8)));
-  }
+  });
+  const out = new Int16Array(length);
+  for (let n = 0; n < length; n += 1) out[n] = Math.max(-32767, Math.min(32767, Math.round(mix[n]! * 32767 * 0.8)));
   return out;
 }
 
@@ -86,22 +90,25 @@ export function splitFrames(data: Uint8Array): Buffer[] {
 }
 
 /**
- * Encodes the loop once. Two loops and the start of a third go through the encoder and the frames
- * of the second are kept, so the encoder's delay and its bit reservoir see the loop's own neighbours.
+ * Encodes the loop once. The loop goes through the encoder between its own last and first frames,
+ * and the frames in the middle are kept, so the encoder's delay and bit reservoir see the loop's
+ * own neighbours at the seam.
  */
 export function encodeLiveAudio(): LiveAudio {
   const loop = synthLoop();
+  const pad = SAMPLES_PER_FRAME * WARM_FRAMES;
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const chunks: Uint8Array[] = [];
-  const block = SAMPLES_PER_FRAME * 64;
-  for (let pass = 0; pass < 2; pass += 1) {
-    for (let at = 0; at < loop.length; at += block) chunks.push(encoder.encodeBuffer(loop.subarray(at, at + block)));
-  }
-  chunks.push(encoder.encodeBuffer(loop.subarray(0, SAMPLES_PER_FRAME * 8)));
+  const feed = (samples: Int16Array): void => {
+    const block = SAMPLES_PER_FRAME * 64;
+    for (let at = 0; at < samples.length; at += block) chunks.push(encoder.encodeBuffer(samples.subarray(at, at + block)));
+  };
+  feed(loop.subarray(loop.length - pad));
+  feed(loop);
+  feed(loop.subarray(0, pad));
   chunks.push(encoder.flush());
   const all = Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.byteLength)));
-  const frames = splitFrames(all);
-  const middle = frames.slice(LOOP_FRAMES, 2 * LOOP_FRAMES);
-  if (middle.length !== LOOP_FRAMES) throw new Error(`live audio: ${frames.length} frames encoded, fewer than expected`);
-  return { frames: middle, frameMs: (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000 };
+  const frames = splitFrames(all).slice(WARM_FRAMES, WARM_FRAMES + LOOP_FRAMES);
+  if (frames.length !== LOOP_FRAMES) throw new Error(`live audio: only ${frames.length} frames of the loop were encoded`);
+  return { frames, frameMs: (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000 };
 }

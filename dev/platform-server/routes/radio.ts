@@ -6,10 +6,13 @@ export const STREAM_PATH = '/stream/live.mp3';
 const BURST_SECONDS = 3;
 const PACE_MS = 100;
 
-let audio: Promise<LiveAudio> | undefined;
-/** Encoded once per process, whatever the number of servers in it. */
-function liveAudio(): Promise<LiveAudio> {
-  audio ??= Promise.resolve().then(encodeLiveAudio);
+let audio: LiveAudio | undefined;
+/**
+ * Encoded once per process, whatever the number of servers in it, when the first listener comes:
+ * the encoding holds the event loop for a moment, which servers that never stream need not pay.
+ */
+function liveAudio(): LiveAudio {
+  audio ??= encodeLiveAudio();
   return audio;
 }
 
@@ -33,13 +36,13 @@ function streamAddress(ctx: RouteContext): string {
   return /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}${STREAM_PATH}` : STREAM_PATH;
 }
 
-async function serveStream(ctx: RouteContext): Promise<void> {
+function serveStream(ctx: RouteContext): void {
   const { res, req, state } = ctx;
   if (streamFault(state).refused === true) {
     ctx.text('fault: stream refused', 503);
     return;
   }
-  const { frames, frameMs } = await liveAudio();
+  const { frames, frameMs } = liveAudio();
   const openedAt = Date.now();
   // Live: every listener joins the loop where the station is now.
   let next = Math.floor((openedAt - state.startedAt) / frameMs) % frames.length;
@@ -80,9 +83,6 @@ async function serveStream(ctx: RouteContext): Promise<void> {
  * answer without `url`); STREAM takes `cutAfterSeconds` and `refused`.
  */
 export const radioModule: RouteModule = {
-  async init() {
-    await liveAudio();
-  },
   routes: [
     {
       name: 'GET_STREAM_ADDRESS',
