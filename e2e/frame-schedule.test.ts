@@ -132,3 +132,19 @@ test('a schedule that cannot be fetched leaves the bar empty and is tried again'
   await expect(page.locator('.player-bar .program-name')).toHaveText('Bom Dia Velora');
   expect(server.requests('GET_FULL_SCHEDULE')).toHaveLength(2);
 });
+
+test('a schedule screen whose week cannot be fetched shows an empty list, no message, and no overlay left open', async ({ page, server }) => {
+  server.setFaults({ GET_FULL_SCHEDULE: { notJson: true } });
+  const screen = await openSchedule(page);
+
+  await expect(screen.locator('ion-segment-button.segment-button-checked')).toHaveCount(1);
+  await expect.poll(() => server.requests('GET_FULL_SCHEDULE').length).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.locator('.schedule-row')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Once the server answers again, another day shows its programmes.
+  server.setFaults({ GET_FULL_SCHEDULE: null });
+  await screen.locator('ion-segment-button', { hasText: 'DOM' }).click();
+  await expect(screen.locator('.schedule-row .program-name').first()).toHaveText('Madrugada Velora');
+});
