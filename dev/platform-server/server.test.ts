@@ -1,8 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_APP_KEY } from './routes/station.ts';
-import { createPlatformServer, type PlatformServer } from './server.ts';
+import { devModule } from './routes/dev.ts';
+import { unknownServiceModule } from './routes/fallback.ts';
+import { DEMO_APP_KEY, stationModule } from './routes/station.ts';
+import { createPlatformServer as createFullServer, type PlatformServer } from './server.ts';
+
+/** The modules under test only: other modules' start-up work (generated media) stays out of these tests. */
+const createPlatformServer = (): PlatformServer => createFullServer({ modules: [devModule, stationModule, unknownServiceModule] });
 
 interface Answer {
   status: number;
