@@ -43,6 +43,22 @@ test.describe('home screen', () => {
     expect(server.requests('GET_RADIO_JSON').length).toBeGreaterThanOrEqual(2);
   });
 
+  test('pressing play on the camera stops the radio; the radio button pauses the camera again', async ({ page }) => {
+    await page.goto('/');
+    const radioButton = page.locator('.player-bar .player-button');
+    await expect(radioButton.locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+
+    const video = page.locator('page-home video.live-video');
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+
+    await expect(radioButton.locator('ion-icon[name="play"]')).toBeVisible();
+    await expect(page.locator('audio[data-media="ov"]')).toHaveCount(0);
+    await videoPlays(page);
+
+    await radioButton.click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  });
+
   test('with the camera off air the reload row appears; a reload once it is back hides it and plays again', async ({ page, server }) => {
     server.setFaults({ LIVE_CAMERA: { offline: true } });
     await page.goto('/');

@@ -151,8 +151,7 @@ export class HomePage extends OvScreen {
   /** The live radio's stream player stops; the play/stop toggle is not used. */
   private stopRadio(): void {
     try {
-      // The player facade lands separately; until then the radio is reached through its member.
-      (this.app as unknown as { player?: { player?: { stop(): void } } }).player?.player?.stop();
+      this.app.player.player.stop();
     } catch (error) {
       log.error('HomePage: radio not stopped', error);
     }
