@@ -20,17 +20,21 @@ describe('settings of the build', () => {
       expect(value.startsWith('http://127.0.0.1')).toBe(true);
     }
     expect(settings.devListenerId).toMatch(/^app:/);
+    // No clip list unless a build names one.
+    expect(settings.audioClipsUrl).toBe('');
   });
 
   it('take a variable when it is set and the default when it is empty', async () => {
     vi.stubEnv('VITE_PLATFORM_SERVER_URL', 'https://plataforma.example');
     vi.stubEnv('VITE_PLATFORM_API_URL', '');
     vi.stubEnv('VITE_DEV_LISTENER_ID', 'app:fixo');
+    vi.stubEnv('VITE_AUDIO_CLIPS_URL', 'https://clips.example/lista.json');
 
     const settings = await freshSettings();
 
     expect(settings.platformServerUrl).toBe('https://plataforma.example');
     expect(settings.platformApiUrl).toBe('http://127.0.0.1');
     expect(settings.devListenerId).toBe('app:fixo');
+    expect(settings.audioClipsUrl).toBe('https://clips.example/lista.json');
   });
 });

@@ -25,7 +25,7 @@ export const settings = {
   shareBaseUrl: setting('VITE_SHARE_BASE_URL', `${local}/app/`),
   makerSiteUrl: setting('VITE_MAKER_SITE_URL', `${local}/maker/`),
   /** The recorded audio clips list (JSON); empty: no list configured. */
-  audioClipsUrl: env.VITE_AUDIO_CLIPS_URL ?? '',
+  audioClipsUrl: setting('VITE_AUDIO_CLIPS_URL', ''),
   promotionsListUrl: setting('VITE_PROMOTIONS_LIST_URL', `${local}/promocoes.json`),
   /** The local platform server's development endpoints (push messaging and ads in the browser). */
   devServerUrl: setting('VITE_DEV_SERVER_URL', local),
