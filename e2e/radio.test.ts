@@ -27,9 +27,14 @@ test('the radio starts by itself, a tap stops it and a second tap starts it from
   const addressPath = '/brokers/getStreamAddressJson/f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
   expect(server.requests('GET_STREAM_ADDRESS').map((r) => r.path)).toEqual([addressPath, addressPath]);
 
+  // The browser's media keys and system controls now act on the radio.
+  const session = () => page.evaluate(() => [navigator.mediaSession.metadata?.title ?? null, navigator.mediaSession.playbackState]);
+  await expect.poll(session).toEqual(['Velora FM', 'playing']);
+
   await bar(page).click();
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
   await expect(bar(page)).toHaveAttribute('aria-label', 'Tocar a rádio');
+  await expect.poll(session).toEqual([null, 'none']);
   await expect(radioAudio(page)).toHaveCount(0);
   // The end of the listening period reaches the server (no full minute yet: an empty list).
   await expect.poll(() => server.requests('AUDIENCE').map((r) => r.form.data)).toEqual(['[]']);
