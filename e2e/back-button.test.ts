@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import type { OndivoApp } from '../src/app/app.ts';
+import { expect, presentedAlert, test } from './fixtures.ts';
+
+/** The hardware back button, as the phone shell reports it to the page. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+}
+
+test('at the root the back button asks "Fechar"; "Não" keeps the app, "Sim" closes it', async ({ page }) => {
+  await started(page);
+
+  await pressBack(page);
+  let alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Fechar');
+  await expect(alert.locator('.alert-message')).toHaveText('Deseja fechar o aplicativo?');
+  await expect(alert.locator('button')).toHaveText(['Não', 'Sim']);
+  await alert.locator('button', { hasText: 'Não' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+
+  await pressBack(page);
+  alert = await presentedAlert(page);
+  await alert.locator('button', { hasText: 'Sim' }).click();
+  await expect(page.locator('#app-closed')).toHaveText('O aplicativo foi fechado.');
+});
+
+test('with the menu open the back button only closes the menu, at the root and deeper in the stack', async ({ page }) => {
+  await started(page);
+  const shell = page.locator('ondivo-app');
+  const menu = page.locator('ion-menu');
+
+  await shell.evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await expect(menu).toHaveClass(/show-menu/);
+  await pressBack(page);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await shell.evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-schedule'));
+  await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
+  await shell.evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await expect(menu).toHaveClass(/show-menu/);
+  await pressBack(page);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
+
+  await pressBack(page);
+  await expect(page.locator('ion-nav > page-schedule')).toHaveCount(0);
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
