@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import { FakeForegroundService, FakeNativeStreamPlayer } from '../../testing/index.ts';
@@ -105,6 +105,18 @@ describe('PlayerAndroidProvider', () => {
     expect(native.sessions).toHaveLength(2);
     expect(native.last.options.retryCount).toBe(5);
     expect(player.isPlaying).toBe(false);
+  });
+
+  it('a native player that fails to open gives Erro, and the next play tries to open it again', async () => {
+    const { native, player, pairs } = setup();
+    vi.spyOn(native, 'open').mockRejectedValueOnce(new Error('plugin missing'));
+    player.play(URL);
+    await flush();
+    expect(pairs).toEqual([CONNECTING, ERROR]);
+
+    player.play(URL);
+    expect(native.sessions).toHaveLength(1);
+    expect(native.last.options.url).toBe(URL);
   });
 
   it('an error callback gives Erro', () => {

@@ -60,8 +60,11 @@ export class PlayerAndroidProvider implements StreamPlayer {
             },
           },
         ),
-        () => {
-          if (current()) this.opened = false;
+        (error) => {
+          // A player that cannot even open is a player error: the bar shows "Erro" and its alert.
+          if (!current()) return;
+          this.opened = false;
+          this.onMediaError(error);
         },
       );
     }
@@ -147,10 +150,10 @@ export class PlayerAndroidProvider implements StreamPlayer {
     this.events.publish('player:status', iconName, state);
   }
 
-  private call(what: string, done: Promise<void>, onFailure?: () => void): void {
+  private call(what: string, done: Promise<void>, onFailure?: (error: unknown) => void): void {
     done.catch((error: unknown) => {
       log.error(`PlayerService: native player ${what} failed`, error);
-      onFailure?.();
+      onFailure?.(error);
     });
   }
 }
