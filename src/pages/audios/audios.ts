@@ -35,12 +35,21 @@ export class AudiosPage extends OvScreen {
     return this.module;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillLeave', this.onLeave);
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.removeEventListener('ionViewWillLeave', this.onLeave);
     this.releaseStatus?.();
     this.releaseStatus = undefined;
-    this.app.audio.stop();
+    this.onLeave();
   }
+
+  // Covered, popped or replaced: the clip stops.
+  private readonly onLeave = (): void => this.app.audio.stop();
 
   protected override firstUpdated(): void {
     void this.load();

@@ -105,6 +105,18 @@ describe('reloadLiveStream', () => {
     expect(view.calls).toEqual(['handlers', 'source /camera/live.mp4', 'handlers', 'source /camera/live.mp4']);
   });
 
+  it('a released view gets the handlers in place and the address back when the screen returns', () => {
+    camera.reload();
+    vi.advanceTimersByTime(500);
+    view.setHandlers({ onPlay() {}, onPlaying() {}, onCanPlay() {}, onError() {} });
+    view.calls.length = 0;
+
+    camera.restore();
+
+    expect(view.handlers).toBe(camera.reloadHandlers);
+    expect(view.calls).toEqual(['handlers', 'source /camera/live.mp4']);
+  });
+
   it('a discarded screen drops its pending reloads', () => {
     view.calls.length = 0;
     camera.reload();

@@ -37,6 +37,7 @@ export class LiveCamera {
   loading = false;
   liveCameraURL?: string;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private handlers?: VideoHandlers;
 
   constructor(
     private readonly view: VideoView,
@@ -65,7 +66,7 @@ export class LiveCamera {
   /** First load: the first set of handlers, then the camera's address. */
   start(url: string | undefined): void {
     this.liveCameraURL = url;
-    this.view.setHandlers(this.firstLoadHandlers);
+    this.attach(this.firstLoadHandlers);
     this.setSource();
   }
 
@@ -75,7 +76,7 @@ export class LiveCamera {
     this.host.changed();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.view.setHandlers(this.reloadHandlers);
+      this.attach(this.reloadHandlers);
       this.setSource();
       this.loading = false;
       this.host.changed();
@@ -87,8 +88,10 @@ export class LiveCamera {
     this.view.pause();
   }
 
-  /** Loads the current address again (a screen put back on the page). */
+  /** The handlers and the address again, on a view that was released (a screen put back on the page). */
   restore(): void {
+    if (!this.handlers) return;
+    this.view.setHandlers(this.handlers);
     this.setSource();
   }
 
@@ -96,6 +99,11 @@ export class LiveCamera {
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  private attach(handlers: VideoHandlers): void {
+    this.handlers = handlers;
+    this.view.setHandlers(handlers);
   }
 
   private setSource(): void {
