@@ -175,8 +175,17 @@ test.describe('news list', () => {
     // The feed answered the list from memory.
     expect(server.requests('NEWS_POSTS')).toHaveLength(1);
 
-    await rows.nth(6).click();
+    // Style sheets on one line or many, and scripts, never reach the reader as words.
     const reader = page.locator('page-news-reader');
+    for (const n of [1, 2, 3]) {
+      await rows.nth(n).click();
+      await expect(reader.locator('.news-body')).toContainText('A Rádio Velora FM acompanhou de perto');
+      expect(await reader.locator('.news-body').textContent()).not.toMatch(/wp-block|margin:|color:|veloraTracker|evento|[<>]/);
+      await reader.locator('ion-back-button').click();
+      await expect(reader).toHaveCount(0);
+    }
+
+    await rows.nth(6).click();
     await expect(reader.locator('.news-title')).toHaveText('Previsão do tempo: frente fria chega ao Campo das Vertentes');
     await expect(reader.locator('img.news-cover')).toHaveAttribute('src', 'assets/img/title-logo.png');
   });
