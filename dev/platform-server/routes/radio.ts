@@ -2,8 +2,11 @@ import type { RouteContext, RouteModule, ServerState } from '../context.ts';
 import { encodeLiveAudio, type LiveAudio } from '../live-audio.ts';
 
 export const STREAM_PATH = '/stream/live.mp3';
-/** Audio sent at once to a new listener, so playback starts quickly. */
-const BURST_SECONDS = 3;
+/**
+ * Audio sent at once to a new listener, so playback starts quickly and keeps a lead: Chromium takes
+ * a stream in blocks of 32 KB (two seconds here), so a lead of less than a block runs dry now and then.
+ */
+const BURST_SECONDS = 5;
 const PACE_MS = 100;
 
 let audio: LiveAudio | undefined;

@@ -116,6 +116,7 @@ describe('browser media object', () => {
     expect(audio.src).toBe('http://127.0.0.1/stream.mp3');
     audio.start();
     audio.fire('waiting');
+    vi.advanceTimersByTime(1000);
     audio.start();
     media.stop();
 
@@ -123,6 +124,20 @@ describe('browser media object', () => {
     expect(audio.src).toBe('');
     expect(audio.loads).toBe(1);
     expect(audio.removed).toBe(true);
+  });
+
+  it('a buffering pause shorter than a second is not reported', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create('http://127.0.0.1/stream.mp3', callbacks);
+    media.play();
+    const audio = elements[0]!;
+    audio.start();
+    audio.fire('waiting');
+    vi.advanceTimersByTime(999);
+    audio.start();
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING]);
   });
 
   it('a play after stop opens a new element on the same address', () => {

@@ -16,6 +16,8 @@ export interface WebMediaOptions {
   stallTimeoutMs?: number;
   /** Period of the watchdog's check. */
   checkEveryMs?: number;
+  /** A buffering pause shorter than this is not reported (the status stays RUNNING). */
+  waitingGraceMs?: number;
 }
 
 function documentAudio(): AudioElementLike {
@@ -36,6 +38,7 @@ export class WebMediaFactory implements MediaFactory {
       startTimeoutMs: options.startTimeoutMs ?? 15000,
       stallTimeoutMs: options.stallTimeoutMs ?? 8000,
       checkEveryMs: options.checkEveryMs ?? 1000,
+      waitingGraceMs: options.waitingGraceMs ?? 1000,
     };
   }
 
@@ -60,6 +63,7 @@ class WebMediaObject implements MediaObject {
   private lastPosition = 0;
   private lastProgressAt = 0;
   private heard = false;
+  private waitingTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly src: string,
@@ -111,12 +115,18 @@ class WebMediaObject implements MediaObject {
     const listeners = new AbortController();
     const on = (name: string, handler: () => void): void => audio.addEventListener(name, handler, { signal: listeners.signal });
     on('playing', () => {
+      this.clearWaiting();
       this.markProgress(audio);
       this.report(MediaStatus.RUNNING);
     });
     on('timeupdate', () => this.checkProgress(audio));
+    // Live streams run short of data now and then for a moment; only a longer wait is reported.
     on('waiting', () => {
-      if (this.wanted) this.report(MediaStatus.STARTING);
+      if (!this.wanted || this.waitingTimer !== undefined) return;
+      this.waitingTimer = setTimeout(() => {
+        this.waitingTimer = undefined;
+        if (this.wanted && this.audio === audio) this.report(MediaStatus.STARTING);
+      }, this.options.waitingGraceMs);
     });
     on('pause', () => {
       // A pause the object did not ask for (the browser's own controls).
@@ -202,6 +212,12 @@ class WebMediaObject implements MediaObject {
   private stopWatchdog(): void {
     if (this.watchdog !== undefined) clearInterval(this.watchdog);
     this.watchdog = undefined;
+    this.clearWaiting();
+  }
+
+  private clearWaiting(): void {
+    if (this.waitingTimer !== undefined) clearTimeout(this.waitingTimer);
+    this.waitingTimer = undefined;
   }
 
   private markProgress(audio: AudioElementLike): void {
