@@ -59,6 +59,7 @@ export class HomePage extends OvScreen {
       this.subscribeStopPlaying();
       this.watchCovers();
       this.camera?.restore();
+      this.requestUpdate();
     }
   }
 
@@ -97,6 +98,7 @@ export class HomePage extends OvScreen {
     const { platform } = this.app;
     await platform.lifecycle.ready();
     platform.splash.hide();
+    if (!this.isConnected) return;
     this.showLoading(HOME_LOADING_TEXT);
     try {
       const record = await this.app.app.get();
@@ -163,7 +165,8 @@ export class HomePage extends OvScreen {
 
   // Swiper moves its slides around, so each slide is a render root of its own, outside the template.
   private buildCarousel(): void {
-    if (this.swiper || this.rowsNews.length === 0) return;
+    // A screen already gone gets no carousel: Swiper's window listeners would keep it alive.
+    if (this.swiper || this.rowsNews.length === 0 || !this.isConnected) return;
     const container = this.querySelector<HTMLElement>('.news-carousel');
     const wrapper = container?.querySelector<HTMLElement>('.swiper-wrapper');
     if (!container || !wrapper) return;
