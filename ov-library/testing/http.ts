@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
+import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
 
 type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'fail'; error: HttpError } | { kind: 'hang' };
 
@@ -58,6 +58,9 @@ export class FakeHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpReply> {
     this.requests.push(request);
+    if (!isAbsoluteHttpUrl(request.url)) {
+      return Promise.reject(new HttpError(`Not an http(s) address: "${request.url}"`));
+    }
     return new Promise<HttpReply>((resolve, reject) => {
       const pending = { request, resolve, reject };
       if (this.holding) this.held.push(pending);

@@ -34,6 +34,14 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Clients send only to absolute http(s) addresses: an empty or relative one (a service name the
+ * table does not know, with parameters appended) fails instead of being resolved against the page.
+ */
+export function isAbsoluteHttpUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(url);
+}
+
 /** An HTTP client of the platform: completes with any answer that has a success status. */
 export interface HttpClient {
   /** Rejects with `HttpError` on an error status, a time-out or a network failure. */

@@ -55,6 +55,17 @@ export function httpClientContract(make: () => HttpUnderTest): void {
     await expect(side.client.send(request())).resolves.toEqual({ status, body: 'não é JSON' });
   });
 
+  it.each(['', 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8', '/brokers/getRadioJson/x', '?key=1', 'ftp://srv.example/x'])(
+    'fails the address %j, which is not an absolute http(s) address',
+    async (url) => {
+      const side = make();
+      // Were it resolved against the page, this is what would come back as a success.
+      side.serve(url, 200, '<html>the page itself</html>');
+
+      await failureOf(side.client.send(request({ url })));
+    },
+  );
+
   it('sends a GET without a body and a POST with its body as given', async () => {
     const side = make();
     side.serve('https://srv.example/brokers/x', 200, '{}');

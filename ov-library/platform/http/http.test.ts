@@ -122,6 +122,6 @@ describe('NativeHttpClient over the native bridge', () => {
   it('hands up a reply the native client already parsed as its JSON text', async () => {
     const client = new NativeHttpClient({ request: () => Promise.resolve({ status: 200, data: { radios: [] } }) });
 
-    await expect(client.send({ method: 'GET', url: 'u', headers: {}, timeoutMs: 1 })).resolves.toEqual({ status: 200, body: '{"radios":[]}' });
+    await expect(client.send({ method: 'GET', url: 'https://srv.example/u', headers: {}, timeoutMs: 1 })).resolves.toEqual({ status: 200, body: '{"radios":[]}' });
   });
 });

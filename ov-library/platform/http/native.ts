@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 interface CapacitorHttpLike {
   request(options: {
@@ -17,6 +17,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(private readonly http: CapacitorHttpLike) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    if (!isAbsoluteHttpUrl(request.url)) throw new HttpError(`Not an http(s) address: "${request.url.slice(0, 200)}"`);
     const headers = { ...request.headers };
     if (request.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
     let reply: { status: number; data: unknown };

@@ -1,10 +1,13 @@
-import { HttpError, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 /** The browser's HTTP client over `fetch`, with an abort time-out and no credentials across sites. */
 export class WebHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
+    // A page would resolve an empty or relative address against itself and "succeed" with its own
+    // HTML; an address the app does not know must fail instead, as it does on a phone.
+    if (!isAbsoluteHttpUrl(request.url)) throw new HttpError(`Not an http(s) address: "${request.url.slice(0, 200)}"`);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     const headers: Record<string, string> = { ...request.headers };
