@@ -144,10 +144,10 @@ test.describe('home screen', () => {
 
     await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(5);
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    // The user part follows the network's rules: the Instagram link of the demo record ends with "/".
+    // The user part follows each network's rules: the last segment, "channel/ID", "+55" before the number.
     expect(opened).toEqual([
       `${server.url}/social/facebook/radioverlorafm`,
-      `${server.url}/social/instagram/`,
+      `${server.url}/social/instagram/radioverlorafm`,
       `${server.url}/social/twitter/radioverlorafm`,
       `${server.url}/social/whatsapp/+555531955550198`,
       `${server.url}/social/youtube/channel/UCveloraFM98`,

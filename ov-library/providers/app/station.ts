@@ -2,7 +2,8 @@
 export interface SocialNetwork {
   name: string;
   link: string;
-  icon_type?: string;
+  /** "1" (or 1) marks an entry shown as an icon on the home screen. */
+  icon_type?: string | number;
   [member: string]: unknown;
 }
 

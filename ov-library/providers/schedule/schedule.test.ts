@@ -178,6 +178,19 @@ describe('getFullSchedule', () => {
     expect(http.requests.map((r) => formOf(r).key)).toEqual([KEY, 'other']);
   });
 
+  it('an answer for the station that was replaced while asking is not kept', async () => {
+    const schedule = await setUp();
+
+    const asked = schedule.getFullSchedule();
+    app.setCurrentRadio({ key: 'other', name: 'Outra', radios: [] });
+    await asked;
+
+    expect(schedule.fullSchedule).toBeUndefined();
+    await schedule.getFullSchedule();
+    expect(http.requests.map((r) => formOf(r).key)).toEqual([KEY, 'other']);
+    expect(schedule.fullSchedule).toBeDefined();
+  });
+
   it.each([[200], ['200']])('code %j is success', async (code) => {
     const schedule = await setUp({ code, programacao: week() });
 

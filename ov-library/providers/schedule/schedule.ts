@@ -59,6 +59,8 @@ function isSuccess(code: unknown): boolean {
 export class ScheduleProvider {
   fullSchedule?: Program[];
   dailySchedule: Program[] = [];
+  /** Bumped by `invalidate`: an answer asked for before a station change is not kept. */
+  private generation = 0;
 
   constructor(
     private readonly api: ApiProvider,
@@ -72,6 +74,7 @@ export class ScheduleProvider {
   async getFullSchedule(): Promise<Program[]> {
     if (this.fullSchedule) return this.fullSchedule;
     const key = this.app.getCurrentRadio()?.key ?? this.config.getAppKey();
+    const generation = this.generation;
     let response: unknown;
     try {
       response = await this.api.post(this.config.getServiceUrl('GET_FULL_SCHEDULE'), { key });
@@ -92,7 +95,8 @@ export class ScheduleProvider {
     if (programs.length !== answer.programacao.length) {
       log.error(`getFullSchedule: ${answer.programacao.length - programs.length} entries are not programmes and were left out`);
     }
-    this.fullSchedule = programs;
+    if (generation === this.generation) this.fullSchedule = programs;
+    else log.log('getFullSchedule: the station changed while asking; this week is not kept');
     log.log('getFullSchedule: ok');
     return programs;
   }
@@ -146,6 +150,7 @@ export class ScheduleProvider {
   }
 
   invalidate(): void {
+    this.generation++;
     this.fullSchedule = undefined;
   }
 }

@@ -147,6 +147,8 @@ describe('readSocialNetworks', () => {
     ['"0"', '0', false],
     ['"2"', '2', false],
     ['absent', undefined, false],
+    ['a list holding "1"', ['1'], false],
+    ['" 1"', ' 1', false],
   ])('an entry with icon_type %s is an icon: %s', (_case, iconType, shown) => {
     expect(readSocialNetworks([net('Facebook', 'https://f.example', iconType)]).socialNets).toHaveLength(shown ? 1 : 0);
   });

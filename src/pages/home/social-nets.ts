@@ -24,7 +24,7 @@ export function readSocialNetworks(list: unknown): HomeLinks {
     const link = typeof entry.link === 'string' ? entry.link : undefined;
     if (name === 'urllivecamera') links.liveCameraURL = link;
     else if (name === 'previewlivecamera') links.posterLiveCameraURL = link;
-    else if (String(entry.icon_type) === '1') links.socialNets.push(entry);
+    else if (entry.icon_type === '1' || entry.icon_type === 1) links.socialNets.push(entry);
   }
   return links;
 }
