@@ -103,17 +103,8 @@ export class SocialProvider {
 
   /** The app address when the app is installed, else the web address; both end with `username`. */
   async launchExternalApp(iosSchemaName: string, androidPackageName: string, appUrl: string, webUrl: string, username: string): Promise<void> {
-    const id = this.appIdFor(iosSchemaName, androidPackageName);
-    if (id === undefined) {
-      this.openAddress(webUrl + username);
-      return;
-    }
-    let installed = false;
-    try {
-      installed = await this.ports.appAvailability.check(id);
-    } catch (error) {
-      log.error('SocialProvider: app check failed for', id, reasonText(error));
-    }
+    // Where nothing can be tested, or the test fails, the web address is used.
+    const installed = await this.isInstalled(iosSchemaName, androidPackageName);
     this.openAddress((installed ? appUrl : webUrl) + username);
   }
 

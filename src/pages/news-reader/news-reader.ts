@@ -84,7 +84,7 @@ export class NewsReaderPage extends OvScreen {
               <div class="news-body">${pipes.decodeHtml(item.descricao)}</div>`
           : nothing}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button aria-label="Compartilhar">
+          <ion-fab-button aria-label="Opções de compartilhamento">
             <ion-icon name="md-share" aria-hidden="true"></ion-icon>
           </ion-fab-button>
           <ion-fab-list side="top">

@@ -59,6 +59,14 @@ describe('getNews', () => {
     expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`]);
   });
 
+  it('asks the listing of a site address written with a trailing "/" without doubling it', () => {
+    const api = new ManualApi();
+
+    void new VelorafmProvider(api, `${SITE}/`).getNews();
+
+    expect(api.calls.map((c) => c.url)).toEqual([LISTING]);
+  });
+
   it('fills covers in place in whatever order the media answers arrive and tells the listeners', async () => {
     const api = new ManualApi();
     const feed = new VelorafmProvider(api, SITE);
@@ -186,6 +194,8 @@ describe('cleanBody', () => {
     ['an opening tag over two lines counts', 'a<style\nmedia="all">p{}</style>b', 'ab'],
     ['a script block goes, whatever its case and lines', 'a<script>x()</script>b<SCRIPT src="s.js">\ny()\n</Script >c', 'abc'],
     ['an unclosed style block runs to the end', 'a<style>p{}', 'a'],
+    ['an unclosed script block runs to the end', 'a<script type="module">x()', 'a'],
+    ['an unclosed tag that merely begins with "style" is not a style sheet', '<p>a<styled-quote>b</p>c', '<p>a<styled-quote>b</p>c'],
     ['two blocks are removed separately', '<style>a</style>keep<style>b</style>', 'keep'],
     ['tags, references and pictures stay', '<p>x&amp;y <img src="a.png"> <a href="/l">l</a></p>', '<p>x&amp;y <img src="a.png"> <a href="/l">l</a></p>'],
   ])('%s', (_case, body, expected) => {

@@ -21,10 +21,11 @@ export const NEWS_FAILURE = 'A resposta do portal de notícias não pôde ser li
 
 type Getter = Pick<ApiProvider, 'get'>;
 
-// Whole style and script elements, whatever their case and however many lines they span; an
-// element left open runs to the end, as the HTML parser reads it.
-const STYLE_BLOCK = /<\s*style[^>]*>[\s\S]*?(?:<\/\s*style\s*>|$)/gi;
-const SCRIPT_BLOCK = /<\s*script[^>]*>[\s\S]*?(?:<\/\s*script\s*>|$)/gi;
+// Whole style and script elements, whatever their case and however many lines they span. A style
+// or script element left open runs to the end, as the HTML parser reads it; another tag whose name
+// merely begins with the word ("<styled>") only counts when a closing tag ends it.
+const STYLE_BLOCK = /<\s*style[^>]*>[\s\S]*?<\/\s*style\s*>|<\s*style(?![^\s/>])[^>]*>[\s\S]*$/gi;
+const SCRIPT_BLOCK = /<\s*script[^>]*>[\s\S]*?<\/\s*script\s*>|<\s*script(?![^\s/>])[^>]*>[\s\S]*$/gi;
 
 /** The body without its style sheets and scripts; nothing else changes. */
 export function cleanBody(body: string): string {
@@ -56,11 +57,15 @@ export class VelorafmProvider {
   readonly newsArray: NewsItem[] = [];
   private pending?: Promise<NewsItem[]>;
   private readonly coverListeners = new Set<(item: NewsItem) => void>();
+  private readonly newsSiteBaseUrl: string;
 
   constructor(
     private readonly api: Getter,
-    private readonly newsSiteBaseUrl: string,
-  ) {}
+    newsSiteBaseUrl: string,
+  ) {
+    // The setting is written without a trailing "/"; one written with it must not give "//wp-json".
+    this.newsSiteBaseUrl = newsSiteBaseUrl.replace(/\/+$/, '');
+  }
 
   getNews(): Promise<NewsItem[]> {
     if (this.newsArray.length > 0) return Promise.resolve(this.newsArray);
