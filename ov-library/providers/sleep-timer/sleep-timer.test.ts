@@ -78,6 +78,24 @@ describe('SleepTimerProvider', () => {
     expect(ticks).toBe(301);
   });
 
+  it('publishes each tick before the zero check: the last tick is seen running at 00:00:00, before the radio stops', async () => {
+    const events = new Events();
+    const seen: string[] = [];
+    const order: string[] = [];
+    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => order.push('stop') } }, lifecycle);
+    events.subscribe('sleep-timer:tick', () => {
+      seen.push(`${timer.count} ${timer.running}`);
+      order.push('tick');
+    });
+
+    await confirm(2);
+    vi.advanceTimersByTime(2001);
+
+    expect(seen).toEqual(['00:00:02 true', '00:00:01 true', '00:00:00 true']);
+    expect(order).toEqual(['tick', 'tick', 'tick', 'stop']);
+    expect([timer.running, timer.count, lifecycle.exited]).toEqual([false, '00:00:00', 1]);
+  });
+
   it('shows the hours part for a duration given by another caller', async () => {
     await confirm(3600);
 

@@ -84,17 +84,16 @@ export class SleepTimerProvider {
     this.hoursDisplay = twoDigits(Math.max(hours, 0));
     this.count = `${this.hoursDisplay}:${this.minutesDisplay}:${this.secondsDisplay}`;
     this.shortCount = hours === 1 ? '60' : minutes > 0 ? this.minutesDisplay : this.secondsDisplay;
+    // Subscribers see the tick first, the one showing "00:00:00" included; then zero ends it.
+    this.events.publish('sleep-timer:tick');
     if (this.ticks <= 0) {
       this.timer = undefined;
       this.count = ZERO_COUNT;
       this.running = false;
-      this.events.publish('sleep-timer:tick');
       this.finish();
-      return;
     }
-    this.events.publish('sleep-timer:tick');
     this.ticks -= 1;
-    this.timer = setTimeout(() => this.tick(), 1000);
+    if (this.running) this.timer = setTimeout(() => this.tick(), 1000);
   }
 
   /** Zero: the radio stops (past the facade) and the app closes, whether or not it was playing. */
