@@ -40,4 +40,40 @@ describe('full-screen video player in the browser', () => {
     expect(second.onSuccess).not.toHaveBeenCalled();
     expect(document.querySelector('.ov-video-player')).toBeNull();
   });
+
+  it('imposes the orientation in full screen and gives it back when the video closes', async () => {
+    const requestFullscreen = vi.fn(() => Promise.resolve());
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { value: requestFullscreen, configurable: true });
+    const orientation = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn() };
+    const removed = vi.spyOn(document, 'removeEventListener');
+    try {
+      const onSuccess = vi.fn();
+      new WebVideoPlayer(document, orientation).play('https://cam.test/live.mp4', { controls: true, orientation: 'portrait' }, { onSuccess, onError: vi.fn() });
+      await Promise.resolve();
+      expect(orientation.lock).toHaveBeenCalledWith('portrait');
+
+      document.querySelector<HTMLElement>('.ov-video-player button')!.click();
+
+      expect(orientation.unlock).toHaveBeenCalledTimes(1);
+      expect(removed).toHaveBeenCalledWith('fullscreenchange', expect.any(Function));
+      expect(onSuccess).toHaveBeenCalledTimes(1);
+    } finally {
+      removed.mockRestore();
+      delete (HTMLElement.prototype as { requestFullscreen?: unknown }).requestFullscreen;
+    }
+  });
+
+  it('imposes nothing without an orientation ("autorotate" at the facade)', async () => {
+    Object.defineProperty(HTMLElement.prototype, 'requestFullscreen', { value: () => Promise.resolve(), configurable: true });
+    const orientation = { lock: vi.fn(() => Promise.resolve()), unlock: vi.fn() };
+    try {
+      new WebVideoPlayer(document, orientation).play('https://cam.test/live.mp4', { controls: true }, { onSuccess: vi.fn(), onError: vi.fn() });
+      await Promise.resolve();
+      document.querySelector<HTMLElement>('.ov-video-player button')!.click();
+      expect(orientation.lock).not.toHaveBeenCalled();
+      expect(orientation.unlock).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { requestFullscreen?: unknown }).requestFullscreen;
+    }
+  });
 });

@@ -2,8 +2,13 @@ import { log } from '../../utils/log.ts';
 import type { VideoCallbacks, VideoPlayer, VideoPlayOptions } from './definitions.ts';
 
 /** A full-screen video element over the page, with a close button; ends with the video or the button. */
+type LockableOrientation = Pick<ScreenOrientation, 'unlock'> & { lock?: (orientation: string) => Promise<void> };
+
 export class WebVideoPlayer implements VideoPlayer {
-  constructor(private readonly doc: Document = globalThis.document) {}
+  constructor(
+    private readonly doc: Document = globalThis.document,
+    private readonly orientation: LockableOrientation | undefined = globalThis.screen?.orientation as LockableOrientation | undefined,
+  ) {}
 
   play(url: string, options: VideoPlayOptions, callbacks: VideoCallbacks): void {
     const doc = this.doc;
@@ -25,9 +30,22 @@ export class WebVideoPlayer implements VideoPlayer {
     layer.append(video, close);
 
     let finished = false;
+    let locked = false;
+    const onFullscreenChange = (): void => {
+      if (!finished && doc.fullscreenElement === null && layer.isConnected && layer.dataset.fullscreen === 'yes') finish();
+    };
     const finish = (error?: unknown): void => {
       if (finished) return;
       finished = true;
+      doc.removeEventListener('fullscreenchange', onFullscreenChange);
+      // The app goes back to the orientation it had before the video.
+      if (locked) {
+        try {
+          this.orientation?.unlock();
+        } catch (unlockError) {
+          log.info('Video: orientation not unlocked', unlockError);
+        }
+      }
       video.pause();
       video.removeAttribute('src');
       video.load();
@@ -39,18 +57,21 @@ export class WebVideoPlayer implements VideoPlayer {
     video.addEventListener('ended', () => finish());
     video.addEventListener('error', () => finish(video.error ?? new Error('video error')));
     close.addEventListener('click', () => finish());
-    doc.addEventListener('fullscreenchange', () => {
-      if (!finished && doc.fullscreenElement === null && layer.isConnected && layer.dataset.fullscreen === 'yes') finish();
-    });
+    doc.addEventListener('fullscreenchange', onFullscreenChange);
 
     video.src = url;
     doc.body.append(layer);
     layer.requestFullscreen?.().then(
       () => {
+        if (finished) return;
         layer.dataset.fullscreen = 'yes';
-        const orientation = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) ?? undefined;
+        const orientation = this.orientation;
         if (options.orientation && orientation?.lock) {
-          orientation.lock(options.orientation).catch((error: unknown) => log.info('Video: orientation not locked', error));
+          locked = true;
+          orientation.lock(options.orientation).catch((error: unknown) => {
+            locked = false;
+            log.info('Video: orientation not locked', error);
+          });
         }
       },
       // Without a user gesture the browser refuses full screen; the layer still covers the page.
