@@ -140,6 +140,21 @@ describe('HomePage loading', () => {
     ]);
   });
 
+  it.each([
+    [3, [0, 1, 2]],
+    [7, [0, 1, 2, 3, 4]],
+  ])('a news list of %i items gives the carousel the first five at most, in list order', async (count, shown) => {
+    const posts = Array.from({ length: count }, (_, n) => ({ title: { rendered: `N&uacute;mero ${n}` }, content: { rendered: '' }, date: '', link: `/p/${n}` }));
+    const { platform, module } = await setUp((p) => void p.toolkitHttp.reply(NEWS + NEWS_LISTING_PATH, posts));
+    platform.lifecycle.becomeReady();
+    const home = openHome(platform, module);
+    await settle();
+    await home.updateComplete;
+
+    const slides = [...home.querySelectorAll<HTMLElement>('.news-carousel .swiper-slide')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    expect(slides.map((s) => s.querySelector('.news-card-title')?.textContent)).toEqual(shown.map((n) => `Número ${n}`));
+  });
+
   it('without a camera address the view counts as off air and shows the reload row', async () => {
     const { platform, module } = await setUp((p) =>
       void p.toolkitHttp.reply(RECORD_URL, { ...record, social_networks: record.social_networks!.filter((n) => !/camera/i.test(n.name)) }),

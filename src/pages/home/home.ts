@@ -86,7 +86,7 @@ export class HomePage extends OvScreen {
         changed: () => this.requestUpdate(),
       });
     }
-    void this.load();
+    this.load().catch((error: unknown) => log.error('HomePage: not loaded', reasonText(error)));
   }
 
   protected override updated(): void {
