@@ -43,6 +43,21 @@ describe('GiftsPromosProvider', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it('an answer asked for before ovlibrary:invalidateSavedData is not kept for the new station', async () => {
+    const { provider, http, events } = setUp();
+    http.reply(PROMOS_URL, { promocoes: promos });
+    http.hold();
+    const pending = provider.get();
+    events.publish('ovlibrary:invalidateSavedData');
+    http.release();
+
+    expect(await pending).toEqual(promos);
+    expect(provider.promoData).toBeUndefined();
+    http.reply(PROMOS_URL, { promocoes: [] });
+    expect(await provider.get()).toEqual([]);
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('a dated call sends the date, and leaves the kept answer alone whatever its answer', async () => {
     const { provider, http } = setUp();
     http.reply(PROMOS_URL, { promocoes: promos });

@@ -30,6 +30,8 @@ function withMessage(reason: unknown, message: string): unknown {
 /** The station's promotions from the platform server (the undated answer is kept) and enrolment. */
 export class GiftsPromosProvider {
   promoData?: Promotion[];
+  /** Counts invalidations: an answer asked for before the latest one belongs to another station. */
+  private generation = 0;
 
   constructor(
     private readonly config: ConfigProvider,
@@ -46,12 +48,13 @@ export class GiftsPromosProvider {
     if (!dated && this.promoData) return this.promoData;
     const key = this.station.getCurrentRadio()?.key ?? this.config.getAppKey();
     const fields: FlatRecord = dated ? { key, date } : { key };
+    const asked = this.generation;
     let answer: unknown;
     try {
       answer = await this.api.post(this.config.getServiceUrl('GET_GIFTS_PROMOS'), fields, FORM);
     } catch (reason) {
       log.error('GiftsPromosProvider - promotions not loaded', jsonText(reason));
-      if (!dated) this.promoData = undefined;
+      if (!dated && asked === this.generation) this.promoData = undefined;
       throw withMessage(reason, PROMOTIONS_FAILURE);
     }
     const list = typeof answer === 'object' && answer !== null ? (answer as { promocoes?: unknown }).promocoes : undefined;
@@ -59,7 +62,7 @@ export class GiftsPromosProvider {
       log.error('GiftsPromosProvider - promocoes is not a list', jsonText(list).slice(0, 200));
     }
     const promotions = Array.isArray(list) ? (list as Promotion[]) : [];
-    if (!dated) this.promoData = promotions;
+    if (!dated && asked === this.generation) this.promoData = promotions;
     return promotions;
   }
 
@@ -77,6 +80,7 @@ export class GiftsPromosProvider {
   }
 
   invalidate(): void {
+    this.generation += 1;
     this.promoData = undefined;
   }
 }

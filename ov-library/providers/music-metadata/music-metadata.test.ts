@@ -165,6 +165,23 @@ describe('MusicMetadataProvider', () => {
     provider.stop();
   });
 
+  it('an answer that arrives after stop announces nothing and leaves the held record alone', async () => {
+    const { provider, http, found, errors } = setUp();
+    http.reply(SERVER, song('A', 'T'));
+    http.hold();
+    provider.start(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    provider.stop();
+    provider.start(5, true);
+    http.release();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(provider.data.title).toBe('');
+    provider.stop();
+  });
+
   it('applies the new-song test when each answer arrives, so overlapping polls announce once', async () => {
     const { provider, http, found } = setUp();
     http.reply(SERVER, song('A', 'T'));

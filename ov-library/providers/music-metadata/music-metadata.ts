@@ -39,6 +39,8 @@ const cut = (value: unknown): string | undefined => {
 export class MusicMetadataProvider {
   data: MusicData = emptyMusicData();
   internalHandler?: ReturnType<typeof setInterval>;
+  /** Counts starts and stops: an answer of an earlier run arrives after its poll was cancelled. */
+  private run = 0;
 
   constructor(
     private readonly config: ConfigProvider,
@@ -54,12 +56,14 @@ export class MusicMetadataProvider {
     const period = Number(timeout) * 1000;
     // A period that is not a positive number would make the interval fire back to back.
     const safePeriod = Number.isFinite(period) && period > 0 ? period : 1000;
-    this.internalHandler = setInterval(() => void (useApi ? this.pollApi() : this.pollServer()), safePeriod);
+    const run = ++this.run;
+    this.internalHandler = setInterval(() => void (useApi ? this.pollApi(run) : this.pollServer(run)), safePeriod);
   }
 
   stop(): void {
     if (this.internalHandler === undefined) return;
     clearInterval(this.internalHandler);
+    this.run += 1;
     log.log('MusicMetadataProvider stopped');
     this.internalHandler = undefined;
   }
@@ -68,14 +72,15 @@ export class MusicMetadataProvider {
     return this.station.getCurrentRadio()?.key ?? this.config.getAppKey();
   }
 
-  private async pollServer(): Promise<void> {
+  private async pollServer(run: number): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.api.post(this.config.getServiceUrl('GET_MUSIC_METADATA'), { app_key: this.stationKey(), id: '0' }, FORM);
     } catch (error) {
-      this.failed(error);
+      if (this.current(run)) this.failed(error);
       return;
     }
+    if (!this.current(run)) return;
     const record = recordOf(answer);
     const artists = record.artists;
     const first = Array.isArray(artists) ? recordOf(artists[0]) : {};
@@ -87,18 +92,26 @@ export class MusicMetadataProvider {
     });
   }
 
-  private async pollApi(): Promise<void> {
+  private async pollApi(run: number): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.api.get(`${this.config.getApiUrl('GET_CURRENT_MUSIC')}?key=${this.stationKey()}`);
     } catch (error) {
-      this.failed(error);
+      if (this.current(run)) this.failed(error);
       return;
     }
+    if (!this.current(run)) return;
     // An answer that is not JSON arrives as text: a record without members.
     const record = recordOf(answer);
     const cover = record.cover as MusicData['cover'];
     this.found({ artist: cut(record.artist), title: cut(record.title), cover, acrid: '' });
+  }
+
+  /** False for an answer of a run that `stop` has cancelled: nothing is announced after `stop`. */
+  private current(run: number): boolean {
+    if (run === this.run) return true;
+    log.log('MusicMetadataProvider - answer after stop, ignored');
+    return false;
   }
 
   /** Announces the song when both its artist and its title differ from the held record's. */

@@ -70,6 +70,18 @@ describe('RequestSongProvider', () => {
     await expect(provider.post({ title: 'S', artist: 'A' })).resolves.toEqual({ ok: true });
   });
 
+  it('a request of yesterday whose save failed does not refuse the same song today', async () => {
+    const { provider, storage, http } = setUp();
+    storage.failWrites = true;
+    await provider.post({ title: 'S', artist: 'A' });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(provider.post({ title: 'S', artist: 'A' })).rejects.toThrow(ALREADY_REQUESTED);
+
+    await vi.advanceTimersByTimeAsync(3 * 60 * 60 * 1000);
+    await expect(provider.post({ title: 'S', artist: 'A' })).resolves.toEqual({ code: 200 });
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('sends requests when the stored memory is unreadable or cannot be written', async () => {
     const { provider, storage, http } = setUp();
     storage.seed(REQUESTED_SONGS_KEY, 'garbage');

@@ -46,11 +46,13 @@ export class RequestSongProvider {
     let stored: RequestMemory | undefined;
     try {
       stored = memoryOf(await this.storage.getItem(REQUESTED_SONGS_KEY));
+      if (!stored) log.error('RequestSongProvider - stored requests unreadable');
     } catch {
-      return false;
+      stored = undefined;
     }
     if (!stored) {
-      log.error('RequestSongProvider - stored requests unreadable');
+      // Requests of an earlier day held here (their save failed) must not refuse today's.
+      if (this.memory.date !== today) this.memory.requested_songs = [];
       return false;
     }
     if (stored.date === today) {
