@@ -53,3 +53,20 @@ test('with the menu open the back button only closes the menu, at the root and d
   await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('Escape stands for the back button: pressed again while "Fechar" is open it stacks no second dialog', async ({ page }) => {
+  await started(page);
+
+  await page.keyboard.press('Escape');
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Fechar');
+  await page.keyboard.press('Escape');
+  await pressBack(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+
+  await alert.locator('button', { hasText: 'Não' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Fechar');
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+});

@@ -1,5 +1,5 @@
 import type { Events } from '../events/events.ts';
-import type { AlertButton, LoadingHandle, Overlays } from '../platform/overlays/definitions.ts';
+import type { AlertButton, AlertHandle, LoadingHandle, Overlays } from '../platform/overlays/definitions.ts';
 import { log } from '../utils/log.ts';
 
 export type AlertButtonSpec = string | AlertButton;
@@ -82,9 +82,17 @@ export class OvController {
 
   /** Shown at once; a tap outside does not close it. Does not wait for a tap. */
   showAlert(title: string, subTitle: string, buttons: AlertButtonSpec[] = ['Ok']): void {
-    this.overlays
+    void this.presentAlert(title, subTitle, buttons);
+  }
+
+  /** `showAlert` for callers that follow the alert: its handle, or absent when it could not be shown. */
+  presentAlert(title: string, subTitle: string, buttons: AlertButtonSpec[] = ['Ok']): Promise<AlertHandle | undefined> {
+    return this.overlays
       .showAlert({ title, message: subTitle, buttons: normaliseButtons(buttons), backdropDismiss: false })
-      .catch((error: unknown) => log.error('Alert could not be shown', title, error));
+      .catch((error: unknown) => {
+        log.error('Alert could not be shown', title, error);
+        return undefined;
+      });
   }
 
   openSleepTimerPage(): void {

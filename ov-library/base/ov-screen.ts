@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import type { Events } from '../events/events.ts';
-import type { Overlays } from '../platform/overlays/definitions.ts';
+import type { AlertHandle, Overlays } from '../platform/overlays/definitions.ts';
 import { OvController, type AlertButtonSpec } from './ov-controller.ts';
 
 /** What a screen needs from the app around it; the shell element provides it. */
@@ -76,6 +76,9 @@ export class OvScreen extends LitElement {
   }
   showAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): void {
     this.ov.showAlert(title, subTitle, buttons);
+  }
+  presentAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): Promise<AlertHandle | undefined> {
+    return this.ov.presentAlert(title, subTitle, buttons);
   }
   openSleepTimerPage(): void {
     this.ov.openSleepTimerPage();

@@ -236,6 +236,7 @@ export class AppModule {
     void this.social;
     void this.push;
     void this.admob;
+    void this.audio;
     void this.schedule;
   }
 }

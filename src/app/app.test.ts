@@ -293,6 +293,40 @@ describe('leaving the app', () => {
     expect(platform.lifecycle.exited).toBe(0);
   });
 
+  it('a back press while "Fechar" is open asks nothing more; after "Não" the next press asks again', async () => {
+    const { platform, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const exitAlerts = () => platform.overlays.alerts.filter((a) => a.options.title === 'Fechar');
+
+    platform.lifecycle.pressBack();
+    await settle();
+    platform.lifecycle.pressBack();
+    shell.showExitAlert();
+    await settle();
+    expect(exitAlerts()).toHaveLength(1);
+
+    exitAlerts()[0]!.tap('Não');
+    await settle();
+    platform.lifecycle.pressBack();
+    await settle();
+    expect(exitAlerts()).toHaveLength(2);
+    expect(platform.overlays.openAlerts).toHaveLength(1);
+  });
+
+  it('asks again when the question could not be shown', async () => {
+    const { platform, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(1000);
+    const show = vi.spyOn(platform.overlays, 'showAlert').mockRejectedValueOnce(new Error('no overlay'));
+
+    shell.showExitAlert();
+    await settle();
+    shell.showExitAlert();
+    await settle();
+
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(platform.overlays.openAlerts.map((a) => a.options.title)).toEqual(['Fechar']);
+  });
+
   it('"Sim" removes the app from the recent tasks, then exits', async () => {
     const { platform, shell } = startShell();
     await vi.advanceTimersByTimeAsync(1000);

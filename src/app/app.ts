@@ -57,6 +57,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   private programRound = 0;
   adMobConfig?: AdMobConfig;
   private started = false;
+  private exitAlertOpen = false;
 
   get screenContext(): ScreenContext {
     return { overlays: this.module.platform.overlays, events: this.module.events };
@@ -172,7 +173,10 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
     events.subscribe('app:onVoteClicked', () => undefined);
     events.subscribe('menu:show', (key) => this.showSubMenu(key));
     events.subscribe('app:socialNets', (record) => this.onSocialNets(record));
-    events.subscribe('app:selecionarWebRadio', (entry) => this.selecionarWebRadio(entry));
+    events.subscribe('app:selecionarWebRadio', (entry) => {
+      events.publish('player:updateContent');
+      this.selecionarWebRadio(entry);
+    });
     events.subscribe('app:openExternalApp', (name, link) => this.openExternalApp(name, link));
     events.subscribe('app:playStopClick', () => this.playStopClick());
     events.subscribe('player:status', (icon, status) => this.onPlayerStatus(icon, status));
@@ -299,10 +303,15 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   }
 
   showExitAlert(): void {
-    this.showAlert('Fechar', 'Deseja fechar o aplicativo?', [
+    // The back button (Escape in a browser) pressed again while the question is open asks nothing more.
+    if (this.exitAlertOpen) return;
+    this.exitAlertOpen = true;
+    void this.presentAlert('Fechar', 'Deseja fechar o aplicativo?', [
       { text: 'Não', role: 'cancel' },
       { text: 'Sim', handler: () => this.onExitConfirmed() },
-    ]);
+    ])
+      .then((handle) => handle?.closed)
+      .finally(() => (this.exitAlertOpen = false));
   }
 
   /** "Sim" of the exit dialog: stops a playing radio, then closes the app. */

@@ -284,8 +284,13 @@ describe('shell handlers', () => {
     const { module, platform } = await startShell();
     const other = station({ key: 'outra', name: 'Rádio Outra' });
 
+    const order: string[] = [];
+    module.events.subscribe('player:updateContent', () => order.push(`updateContent ${module.app.getCurrentRadio()?.key}`));
+    module.events.subscribe('ovlibrary:invalidateSavedData', () => order.push('invalidate'));
+
     module.events.publish('app:selecionarWebRadio', other);
     await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual([`updateContent ${APP_KEY}`, 'invalidate']);
     expect(module.app.getCurrentRadio()).toBe(other);
     expect(log.log).toHaveBeenCalledWith('Nova rádio default: Rádio Outra');
 
