@@ -76,6 +76,7 @@ describe('GET_RADIO_JSON', () => {
     ['a key that is not valid percent-encoding', '/brokers/getRadioJson/%E0%A4%A'],
     ['an unknown service', '/brokers/noSuchService/x'],
     ['an unknown API endpoint', '/v1/nothing'],
+    ['a key that names an inherited member', '/brokers/getRadioJson/constructor'],
   ])('answers %s with an error status', async (_label, path) => {
     const reply = await answer(createPlatformServer(), 'GET', path);
 
@@ -145,10 +146,15 @@ describe('faults', () => {
     expect(JSON.parse((await answer(server, 'GET', '/__dev/requests')).body)).toEqual([]);
   });
 
-  it('refuses faults that are not a JSON object', async () => {
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['null', 'null'],
+    ['a list', '[{"status":500}]'],
+    ['a fault that is not an object', '{"GET_RADIO_JSON":500}'],
+  ])('refuses faults given as %s', async (_label, body) => {
     const server = createPlatformServer();
 
-    const reply = await answer(server, 'POST', '/__dev/faults', '{oops', 'application/json');
+    const reply = await answer(server, 'POST', '/__dev/faults', body, 'application/json');
 
     expect(reply.status).toBe(400);
     expect(server.state.faults.size).toBe(0);

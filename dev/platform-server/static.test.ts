@@ -3,8 +3,21 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { staticFiles } from './static.ts';
+
+// A file named "unreadable.bin" fails while it is read, as a disk error would.
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  const { Readable } = await import('node:stream');
+  return {
+    ...fs,
+    createReadStream: ((path: string, ...rest: unknown[]) =>
+      String(path).endsWith('unreadable.bin')
+        ? new Readable({ read() { this.destroy(new Error('EIO: i/o error')); } })
+        : (fs.createReadStream as (...a: unknown[]) => unknown)(path, ...rest)) as typeof fs.createReadStream,
+  };
+});
 
 function root(): string {
   const dir = mkdtempSync(join(tmpdir(), 'static-'));
@@ -54,5 +67,18 @@ describe('staticFiles', () => {
 
     expect(reply.body).not.toContain('secret');
     expect(reply.status).toBe(status);
+  });
+
+  it('ends only the answer when a file cannot be read', async () => {
+    const dir = root();
+    writeFileSync(join(dir, 'unreadable.bin'), 'x');
+    const serve = staticFiles(dir);
+    const res = Object.assign(new Writable({ write: (_c, _e, done) => done() }), { writeHead: () => res });
+    const closed = new Promise<boolean>((resolve) => res.on('close', () => resolve(res.destroyed)));
+
+    serve({ url: '/unreadable.bin' } as IncomingMessage, res as unknown as ServerResponse);
+
+    await expect(closed).resolves.toBe(true);
+    await expect(get(serve, '/bundle/a.js')).resolves.toMatchObject({ status: 200 });
   });
 });

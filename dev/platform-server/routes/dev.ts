@@ -1,5 +1,20 @@
 import type { Fault, RouteModule } from '../context.ts';
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body of a faults request, or absent when it is not an object of fault objects (or null). */
+function faultChanges(body: string): Record<string, Fault | null> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body || '{}');
+  } catch {
+    return undefined;
+  }
+  if (!isObject(parsed)) return undefined;
+  return Object.values(parsed).every((fault) => fault === null || isObject(fault)) ? (parsed as Record<string, Fault | null>) : undefined;
+}
+
 /**
  * Development endpoints: faults per route and the requests the server received.
  *   GET    /__dev/requests[?route=NAME]   recorded requests
@@ -29,11 +44,9 @@ export const devModule: RouteModule = {
         if (method === 'DELETE') {
           ctx.state.faults.clear();
         } else if (method === 'POST') {
-          let changes: Record<string, Fault | null>;
-          try {
-            changes = JSON.parse(ctx.body || '{}') as Record<string, Fault | null>;
-          } catch {
-            ctx.json({ error: 'faults must be a JSON object' }, 400);
+          const changes = faultChanges(ctx.body);
+          if (!changes) {
+            ctx.json({ error: 'faults must be a JSON object of route names to a fault object or null' }, 400);
             return;
           }
           for (const [route, fault] of Object.entries(changes)) {

@@ -12,7 +12,8 @@ export const stationModule: RouteModule = {
       handle(ctx) {
         const [key] = ctx.params;
         const stations = ctx.fixture<Record<string, unknown>>('stations.json');
-        const record = stations[key ?? ''];
+        // Own keys only: "constructor" or "__proto__" are not stations.
+        const record = Object.hasOwn(stations, key ?? '') ? stations[key ?? ''] : undefined;
         if (!record) {
           ctx.json({ code: 404, message: 'Rádio não encontrada' }, 404);
           return;
