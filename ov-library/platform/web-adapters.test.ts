@@ -41,6 +41,20 @@ describe('runtime detection', () => {
     await expect(native.nativeHttp.send({ method: 'GET', url: 'https://x', headers: {}, timeoutMs: 5 })).resolves.toEqual({ status: 200, body: 'ok' });
   });
 
+  it('starts in a browser that blocks site data; only the storage operations fail', async () => {
+    const blocked = Object.create(window) as Window;
+    Object.defineProperty(blocked, 'localStorage', {
+      get: () => {
+        throw new DOMException('access denied', 'SecurityError');
+      },
+    });
+    Object.assign(blocked, { fetch: window.fetch, navigator: window.navigator, document: window.document, location: window.location });
+
+    const platform = createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: blocked });
+
+    await expect(platform.storage.getItem('default_radio')).rejects.toMatchObject({ name: 'SecurityError' });
+  });
+
   it('has no advertising identifier in a browser', async () => {
     await expect(new WebAdvertisingId().get()).rejects.toBeInstanceOf(UnavailableError);
   });

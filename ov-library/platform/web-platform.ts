@@ -46,7 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
   return {
     native: hasNativeBridge(win),
-    storage: new WebStorage(win.localStorage),
+    storage: new WebStorage(() => win.localStorage),
     toolkitHttp: new WebHttpClient(win.fetch.bind(win)),
     nativeHttp: nativeHttpOf(win),
     files: new WebAppPackageFiles(win.fetch.bind(win)),

@@ -57,4 +57,14 @@ describe('WebStorage over a Storage object', () => {
 
     await expect(write).rejects.toMatchObject({ name: 'QuotaExceededError' });
   });
+
+  it('fails each operation, never its creation, when the browser blocks site data', async () => {
+    const storage = new WebStorage(() => {
+      throw new DOMException('access denied', 'SecurityError');
+    });
+
+    await expect(storage.setItem('k', 1)).rejects.toMatchObject({ name: 'SecurityError' });
+    await expect(storage.getItem('k')).rejects.toMatchObject({ name: 'SecurityError' });
+    await expect(storage.remove('k')).rejects.toMatchObject({ name: 'SecurityError' });
+  });
 });
