@@ -46,6 +46,26 @@ describe('PlayerIOSProvider', () => {
     expect(pairs.at(-1)).toBe('play|Erro');
   });
 
+  it('a media object that fails inside its own play still gets three retries, then Erro', async () => {
+    const { media, player, pairs } = setup();
+    const create = media.create.bind(media);
+    media.create = (src, callbacks) => {
+      const object = create(src, callbacks);
+      object.play = () => object.fail();
+      return object;
+    };
+
+    player.play(URL);
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(media.created).toHaveLength(4);
+    expect(collapse(pairs)).toEqual(['circles|Conectando...', 'circles|Reconectando... 1', 'circles|Reconectando... 2', 'play|Erro']);
+    expect(player.tryCount).toBe(0);
+  });
+
   it('after Erro the next play gets three retries again', () => {
     const { media, player, pairs } = setup();
     player.play(URL);

@@ -22,6 +22,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   playStopClick: () => void = notInstalled('playStopClick');
   playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
   private listeningTimer?: ReturnType<typeof setTimeout>;
+  /** The media object whose play() is running at this moment. */
+  private starting?: MediaObject;
   /** The lock-screen controls are up (or being put up). */
   private controlsUp = false;
 
@@ -48,11 +50,19 @@ export class PlayerIOSProvider implements StreamPlayer {
         if (this.file === file) this.onMediaCreated();
       },
       onError: (error) => {
-        if (this.file === file) this.onMediaError(error);
+        if (this.file !== file) return;
+        // A failure reported from inside play() would retry before the count grows, for ever.
+        if (this.starting === file) queueMicrotask(() => this.file === file && this.onMediaError(error));
+        else this.onMediaError(error);
       },
     });
     this.file = file;
-    file.play();
+    this.starting = file;
+    try {
+      file.play();
+    } finally {
+      if (this.starting === file) this.starting = undefined;
+    }
   }
 
   stop(): void {
