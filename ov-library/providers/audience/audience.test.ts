@@ -121,6 +121,25 @@ describe('AudienceProvider', () => {
     expect(platform.storage.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
   });
 
+  it('a send that cannot even build its address still completes: the records stay pending and the stop ends IDLE', async () => {
+    const platform = createFakePlatform();
+    const { api } = createTestApi();
+    const config = { getServiceUrl: (): string => { throw new Error('no service table'); } };
+    const app = { getCurrentRadio: () => ({ key: 'STATION_KEY' }) as StationRecord, getUUID: () => Promise.resolve('app:listener') };
+    const audience = new AudienceProvider({ api, config, app, device: platform.device, storage: platform.storage });
+    audience.start();
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+
+    audience.stop();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(audience.status).toBe(IDLE);
+    expect(audience.timer).toBeUndefined();
+    expect(stored(platform)).toHaveLength(2);
+    await expect(audience.sendToServer()).resolves.toBeUndefined();
+    expect(audience._log).toHaveLength(2);
+  });
+
   it('an answer that is not JSON counts as a failed send', async () => {
     const { audience, http, batches } = await setup();
     http.reply(AUDIENCE_URL, '<html>proxy</html>');

@@ -154,8 +154,8 @@ export class AudienceProvider {
   async sendToServer(): Promise<void> {
     const batch = this._log.filter((record) => !this.inFlight.has(record));
     for (const record of batch) this.inFlight.add(record);
-    const url = this.deps.config.getServiceUrl('AUDIENCE');
     try {
+      const url = this.deps.config.getServiceUrl('AUDIENCE');
       const answer = await this.deps.api.post(url, { data: JSON.stringify(batch) }, { 'Content-Type': 'application/json' });
       log.log('Enviados: ' + jsonText(answer));
       const sent = new Set(batch);
