@@ -101,7 +101,7 @@ export function appTemplate(app: OndivoApp): TemplateResult {
       </ion-menu>
       <div class="shell" id="main-content">
         <ion-nav class="shell-nav" swipe-gesture="true"></ion-nav>
-        <footer class="player-bar" aria-label="Player">
+        <footer class="player-bar" aria-label="Reprodutor da rádio">
           ${playerButton(app)}
           <div class="program">${app.renderProgram()}</div>
           <div class="player-actions">${app.renderPlayerActions() ?? nothing}</div>

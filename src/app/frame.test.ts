@@ -263,6 +263,8 @@ describe('shell handlers', () => {
   it('shareApp opens the share sheet with the station name, an empty subject and the share link', async () => {
     const { platform, shell } = await startShell();
 
+    expect(shell.querySelector('.player-bar')?.getAttribute('aria-label')).toBe('Reprodutor da rádio');
+    expect(shell.querySelector('.share-button')?.getAttribute('aria-label')).toBe('Compartilhar o aplicativo');
     (shell.querySelector('.share-button') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(0);
 
