@@ -198,6 +198,17 @@ describe('start-up', () => {
     expect(platform.backgroundMode.calls).toEqual(calls);
   });
 
+  it('logs a start-up step that throws once the record has arrived instead of leaving it unhandled', async () => {
+    startShell((_p, _m, shell) => {
+      vi.spyOn(shell, 'createApp').mockImplementation(() => {
+        throw new Error('broken step');
+      });
+    });
+    await settle();
+
+    expect(log.error).toHaveBeenCalledWith('Start-up failed', expect.objectContaining({ message: 'broken step' }));
+  });
+
   it('stops silently when the configuration file cannot be loaded', async () => {
     const { platform } = startShell((p) => p.files.files.set(CONFIG_FILE, '{ not json'));
     await vi.advanceTimersByTimeAsync(5000);

@@ -133,7 +133,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
           { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
         ]);
       },
-    );
+    ).catch((error: unknown) => log.error('Start-up failed', error));
   }
 
   /** The stream player prepares its media player (the players do nothing there). */
