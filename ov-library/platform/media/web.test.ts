@@ -246,4 +246,21 @@ describe('browser media object', () => {
     audio.fire('ended');
     expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.PAUSED, MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.STOPPED, 'success']);
   });
+
+  it('a stream the browser paused and played again on its own is watched again: a later stall is an error', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    factory.create('http://127.0.0.1/stream.mp3', callbacks).play();
+    const audio = elements[0]!;
+    audio.start();
+    audio.advance(1);
+    audio.pause();
+    void audio.play();
+    audio.start();
+    audio.advance(1);
+
+    vi.advanceTimersByTime(8000);
+
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.PAUSED, MediaStatus.RUNNING, { code: 2, message: 'playback stalled' }]);
+  });
 });

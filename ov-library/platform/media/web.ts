@@ -115,6 +115,11 @@ class WebMediaObject implements MediaObject {
     const listeners = new AbortController();
     const on = (name: string, handler: () => void): void => audio.addEventListener(name, handler, { signal: listeners.signal });
     on('playing', () => {
+      // Played again by the browser itself (its controls, the end of a phone call): watched again too.
+      if (!this.wanted && this.audio === audio) {
+        this.wanted = true;
+        this.startWatchdog(audio);
+      }
       this.clearWaiting();
       this.markProgress(audio);
       this.report(MediaStatus.RUNNING);
