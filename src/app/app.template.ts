@@ -96,6 +96,7 @@ export function appTemplate(app: OndivoApp): TemplateResult {
           <ion-toolbar color="primary">
             <ion-title>${app.currentMenu === 'Home' ? 'MENU' : app.currentMenu}</ion-title>
           </ion-toolbar>
+          <div class="menu-brand"><img src="assets/img/title-logo.png" alt="" /></div>
         </ion-header>
         <ion-content class="menu-content">${app.renderMenuBody()}</ion-content>
       </ion-menu>
