@@ -198,6 +198,20 @@ describe('PlayerIOSProvider', () => {
       expect(controls.shown).toBe(false);
     });
 
+    it('a removal while they are being created takes them away again once created', async () => {
+      const { controls, player } = setup();
+      player.createNotification(options);
+      const removed = player.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      await removed;
+
+      expect(controls.calls).toEqual(['create', 'destroy', 'destroy']);
+      expect([controls.shown, controls.listening]).toEqual([false, false]);
+      player.createNotification(options);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controls.calls.slice(3)).toEqual(['create', 'subscribe', 'listen']);
+    });
+
     it('a second creation while they are up only refreshes them; after destroy they can be created again', async () => {
       const { controls, player } = setup();
       player.createNotification(options);

@@ -26,6 +26,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   private starting?: MediaObject;
   /** The lock-screen controls are up (or being put up). */
   private controlsUp = false;
+  /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
+  private controlsGeneration = 0;
 
   constructor(
     private readonly events: Events,
@@ -148,13 +150,19 @@ export class PlayerIOSProvider implements StreamPlayer {
       return;
     }
     this.controlsUp = true;
+    const generation = ++this.controlsGeneration;
     this.controls.create(options).then(
       () => {
+        if (generation !== this.controlsGeneration) {
+          // Removed while they were being put up: they must not stay on the lock screen.
+          this.controls.destroy().catch((error: unknown) => log.error('PlayerService: lock-screen controls not removed', error));
+          return;
+        }
         this.controls.subscribe((action) => this.onControlsAction(action));
         this.controls.listen();
       },
       (error: unknown) => {
-        this.controlsUp = false;
+        if (generation === this.controlsGeneration) this.controlsUp = false;
         log.info('PlayerService: lock-screen controls not created', error);
       },
     );
@@ -163,6 +171,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   destroy(): Promise<unknown> {
     log.log('PlayerService destroy');
     this.controlsUp = false;
+    this.controlsGeneration += 1;
     return this.controls.destroy();
   }
 
