@@ -6,7 +6,7 @@ import type { AudioClip } from '../../../ov-library/providers/audio/audio.ts';
 import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { requireModule } from '../../app/module-of.ts';
 import { formatDay } from '../news/news-date.ts';
 
 export const NO_CLIPS_ADDRESS = 'O endereço da lista de áudios não foi configurado.';
@@ -30,9 +30,7 @@ export class AudiosPage extends OvScreen {
   private releaseStatus?: () => void;
 
   private get app(): AppModule {
-    this.module ??= moduleOf(this);
-    if (!this.module) throw new Error(`${this.localName}: not inside the app shell`);
-    return this.module;
+    return requireModule(this);
   }
 
   override connectedCallback(): void {

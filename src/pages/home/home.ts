@@ -11,7 +11,7 @@ import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { socialIconName } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { requireModule } from '../../app/module-of.ts';
 import './home.css';
 import { LiveCamera } from './live-camera.ts';
 import { readSocialNetworks } from './social-nets.ts';
@@ -47,9 +47,7 @@ export class HomePage extends OvScreen {
   }
 
   private get app(): AppModule {
-    this.module ??= moduleOf(this);
-    if (!this.module) throw new Error(`${this.localName}: not inside the app shell`);
-    return this.module;
+    return requireModule(this);
   }
 
   override connectedCallback(): void {

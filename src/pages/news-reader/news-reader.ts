@@ -5,7 +5,7 @@ import { log } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { requireModule } from '../../app/module-of.ts';
 import { formatNewsDate } from '../news/news-date.ts';
 import './news-reader.css';
 import { shareTextOf } from './share-text.ts';
@@ -23,9 +23,7 @@ export class NewsReaderPage extends OvScreen {
   private releaseCovers?: () => void;
 
   private get app(): AppModule {
-    this.module ??= moduleOf(this);
-    if (!this.module) throw new Error(`${this.localName}: not inside the app shell`);
-    return this.module;
+    return requireModule(this);
   }
 
   override connectedCallback(): void {
