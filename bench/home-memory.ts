@@ -2,7 +2,8 @@
  * Memory of the home screen: opens "INÍCIO" from the side menu 50 times and prints the page's JS
  * heap (after forced garbage collection) after the first and after the 50th time. Each opening
  * replaces the home screen as the navigation root, so a screen that is not let go shows here.
- * Runs: BENCH_OPENINGS (default 50).
+ * Runs: BENCH_OPENINGS (default 50). BENCH_JIT=off starts V8 without its optimising and baseline
+ * compilers, to tell compiled-code growth from objects the app keeps.
  *
  * The JS heap also holds the code V8 compiles as the screens' functions get hot (bytecode,
  * optimised code, feedback); that grows over the first openings whatever the app keeps. The
@@ -14,6 +15,7 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { buildOnce, kib, serveDist } from './_shared.ts';
 
 const OPENINGS = Math.max(2, Number(process.env.BENCH_OPENINGS ?? 50) || 50);
+const JIT_OFF = process.env.BENCH_JIT === 'off';
 
 /** Waits until a home screen other than the one marked "old" has its news and icons. */
 async function homeLoaded(page: Page): Promise<void> {
@@ -48,7 +50,7 @@ site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'],
+  args: [JIT_OFF ? '--js-flags=--expose-gc --no-opt --no-maglev --no-sparkplug' : '--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -104,6 +106,7 @@ try {
     () => (document.querySelector('ondivo-app') as unknown as { module: { events: { count(name: string): number } } }).module.events.count('video:stopPlaying'),
   );
 
+  if (JIT_OFF) console.log('(V8 optimising and baseline compilers off)');
   console.log(`JS heap after opening "INÍCIO" once:      ${kib(first)}`);
   console.log(`JS heap after opening "INÍCIO" ${OPENINGS} times: ${kib(last)}`);
   console.log(`change: ${(((last - first) / first) * 100).toFixed(1)} %`);
