@@ -17,7 +17,7 @@ window.addEventListener('unhandledrejection', (event) => log.error('Unhandled fa
 window.addEventListener('error', (event) => log.error('Uncaught error', event.error ?? event.message));
 
 setUpToolkit();
-const module = new AppModule(createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }), settings);
+const module = new AppModule(await createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }), settings);
 module.createShellServices();
 const shell = document.createElement('ondivo-app');
 shell.module = module;

@@ -22,7 +22,7 @@ describe('runtime detection', () => {
   });
 
   it('builds the browser platform, with a native HTTP client only when the bridge offers one', async () => {
-    const plain = createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: window });
+    const plain = await createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: window });
     expect(plain.native).toBe(false);
     await expect(plain.nativeHttp.send({ method: 'GET', url: 'x', headers: {}, timeoutMs: 1 })).rejects.toBeInstanceOf(UnavailableError);
     await expect(plain.device.getAppVersion()).resolves.toBe('2.0.0');
@@ -35,7 +35,11 @@ describe('runtime detection', () => {
       navigator: window.navigator,
       document: window.document,
     });
-    const native = createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: phone });
+    const native = await createWebPlatform({
+      app: { name: 'Velora FM', version: '2.0.0' },
+      win: phone,
+      loadNativePlugins: () => Promise.reject(new Error('plugins missing')),
+    });
     expect(native.native).toBe(true);
     expect(native.nativeHttp).toBeInstanceOf(NativeHttpClient);
     await expect(native.nativeHttp.send({ method: 'GET', url: 'https://x', headers: {}, timeoutMs: 5 })).resolves.toEqual({ status: 200, body: 'ok' });
@@ -50,7 +54,7 @@ describe('runtime detection', () => {
     });
     Object.assign(blocked, { fetch: window.fetch, navigator: window.navigator, document: window.document, location: window.location });
 
-    const platform = createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: blocked });
+    const platform = await createWebPlatform({ app: { name: 'Velora FM', version: '2.0.0' }, win: blocked });
 
     await expect(platform.storage.getItem('default_radio')).rejects.toMatchObject({ name: 'SecurityError' });
   });

@@ -2,6 +2,7 @@ import { WebAdsSdk } from './ads/web.ts';
 import { WebAdvertisingId } from './advertising-id/web.ts';
 import { WebAppAvailability } from './app-availability/web.ts';
 import { WebBackgroundMode } from './background-mode/web.ts';
+import { NativeDeviceInfo, type AppInfoPluginLike, type DevicePluginLike } from './device/native.ts';
 import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
 import { WebAppPackageFiles } from './files/web.ts';
 import { NativeHttpClient } from './http/native.ts';
@@ -11,23 +12,58 @@ import { WebForegroundService } from './foreground-service/web.ts';
 import { WebMediaControls } from './media-controls/web.ts';
 import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
 import { WebVideoPlayer } from './video-player/web.ts';
+import { NativeAppLifecycle, type AppLifecyclePluginLike } from './lifecycle/native.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
 import type { Platform } from './platform.ts';
 import { WebShare } from './share/web.ts';
 import { WebPushMessaging } from './push/web.ts';
+import { NativeSplashScreen, type SplashPluginLike } from './splash/native.ts';
 import { WebSplashScreen } from './splash/web.ts';
+import { NativeStorage, type PreferencesPluginLike } from './storage/native.ts';
 import { WebStorage } from './storage/web.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
+import { NativeUrlHandler, type AppLauncherPluginLike } from './url-handler/native.ts';
 import { WebUrlHandler } from './url-handler/web.ts';
 import type { HttpClient } from './http/definitions.ts';
+import { log } from '../utils/log.ts';
 
 export interface WebPlatformOptions {
   app: WebAppIdentity;
   win?: Window;
   /** Where the local platform server's development endpoints (push, ads) live; the page's origin by default. */
   devServerUrl?: string;
+  /** Loads the phone's plugins; only called inside the phone shell. The plugin packages by default. */
+  loadNativePlugins?: () => Promise<NativePlugins>;
+}
+
+/** The phone plugins the native adapters sit on. */
+export interface NativePlugins {
+  app: AppInfoPluginLike & AppLifecyclePluginLike;
+  device: DevicePluginLike;
+  splash: SplashPluginLike;
+  preferences: PreferencesPluginLike;
+  launcher: AppLauncherPluginLike;
+}
+
+/** The plugin packages, loaded apart so a browser run neither downloads nor runs them. */
+async function importNativePlugins(): Promise<NativePlugins> {
+  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/device'),
+    import('@capacitor/splash-screen'),
+    import('@capacitor/preferences'),
+    import('@capacitor/app-launcher'),
+  ]);
+  return { app: App, device: Device, splash: SplashScreen, preferences: Preferences, launcher: AppLauncher };
+}
+
+/** The bridge's own platform name ("android", "ios"), known before any plugin answers. */
+function bridgePlatformOf(win: Window): string | undefined {
+  const cap = (win as unknown as { Capacitor?: { getPlatform?: () => unknown } }).Capacitor;
+  const name = typeof cap?.getPlatform === 'function' ? cap.getPlatform() : undefined;
+  return typeof name === 'string' ? name : undefined;
 }
 
 /** The native HTTP client when the bridge offers it; otherwise a client that says it is unavailable. */
@@ -40,9 +76,36 @@ function nativeHttpOf(win: Window): HttpClient {
   };
 }
 
-/** Every port over the browser's own APIs (and the native bridge where the phone shell has one). */
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/**
+ * Every port of the running platform: inside the phone shell the phone's own adapters where it has
+ * them, the browser's everywhere else. Never rejects: a phone whose plugins fail to load falls back
+ * to the browser adapters, with a log line.
+ */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const win = options.win ?? window;
+  const platform = createBrowserPlatform(options, win);
+  if (!platform.native) return platform;
+  let plugins: NativePlugins;
+  try {
+    plugins = await (options.loadNativePlugins ?? importNativePlugins)();
+  } catch (error) {
+    log.error('Native plugins not available; browser adapters in use', error);
+    return platform;
+  }
+  const device = new NativeDeviceInfo(plugins.device, plugins.app, bridgePlatformOf(win));
+  await device.load();
+  return {
+    ...platform,
+    device,
+    storage: new NativeStorage(plugins.preferences),
+    lifecycle: new NativeAppLifecycle(plugins.app),
+    splash: new NativeSplashScreen(plugins.splash, platform.splash),
+    urlHandler: new NativeUrlHandler(plugins.launcher),
+  };
+}
+
+/** Every port over the browser's own APIs (and the native HTTP client where the bridge has one). */
+function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
   return {
     native: hasNativeBridge(win),
