@@ -17,8 +17,14 @@ window.addEventListener('unhandledrejection', (event) => log.error('Unhandled fa
 window.addEventListener('error', (event) => log.error('Uncaught error', event.error ?? event.message));
 
 setUpToolkit();
-const module = new AppModule(await createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }), settings);
-module.createShellServices();
-const shell = document.createElement('ondivo-app');
-shell.module = module;
-document.body.append(shell);
+// No top-level await here: the bundler would then split the toolkit's shared code out of the entry.
+void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
+  (platform) => {
+    const module = new AppModule(platform, settings);
+    module.createShellServices();
+    const shell = document.createElement('ondivo-app');
+    shell.module = module;
+    document.body.append(shell);
+  },
+  (error: unknown) => log.error('Platform not available', error),
+);
