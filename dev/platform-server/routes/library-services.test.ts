@@ -1,41 +1,31 @@
 import { createHash } from 'node:crypto';
-import type { Server } from 'node:http';
 import { XMLValidator } from 'fast-xml-parser';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatformServer, listen, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-server.ts';
 
 const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
-let platform: PlatformServer;
-let http: Server;
-let base = '';
 
-beforeAll(async () => {
-  platform = createPlatformServer();
-  http = await listen(platform, 0);
-  const address = http.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(() => new Promise<void>((done) => http.close(() => done())));
+const server = useTestServer();
 
 const post = async (path: string, form: Record<string, string>) =>
-  (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) })).json() as Promise<Record<string, unknown>>;
+  (await fetch(server.base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) })).json() as Promise<Record<string, unknown>>;
 const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'latin1')).digest('hex');
 
 describe('promotions routes', () => {
   it('serve the list with ended and running promotions, their pictures and their pages', async () => {
-    const list = (await (await fetch(`${base}/promocoes.json`)).json()) as Array<{ id: number | string; capa: string; fim: string }>;
+    const list = (await (await fetch(`${server.base}/promocoes.json`)).json()) as Array<{ id: number | string; capa: string; fim: string }>;
     expect(list).toHaveLength(4);
     const today = new Date();
     const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(list.filter((p) => /^\d{4}/.test(p.fim) && p.fim.slice(0, 10) < todayText)).toHaveLength(1);
 
     for (const p of list) {
-      const picture = await fetch(`${base}/promocoes/imagens/${encodeURIComponent(String(p.id))}/capa-${p.capa}.jpg`);
+      const picture = await fetch(`${server.base}/promocoes/imagens/${encodeURIComponent(String(p.id))}/capa-${p.capa}.jpg`);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
-      const page = await fetch(`${base}/promocoes/promocao.php?g=${encodeURIComponent(String(p.id))}`);
+      const page = await fetch(`${server.base}/promocoes/promocao.php?g=${encodeURIComponent(String(p.id))}`);
       expect(page.status).toBe(200);
     }
-    expect((await fetch(`${base}/promocoes/promocao.php?g=999`)).status).toBe(404);
+    expect((await fetch(`${server.base}/promocoes/promocao.php?g=999`)).status).toBe(404);
   });
 
   it('answer GET_GIFTS_PROMOS and keep enrolments, refusing a second one', async () => {
@@ -48,16 +38,16 @@ describe('promotions routes', () => {
 
 describe('music routes', () => {
   it('change the song with time, in JSON and in a well-formed XML document', async () => {
-    platform.state.startedAt = Date.now();
+    server.platform.state.startedAt = Date.now();
     const first = await post('/brokers/getMusicMetadata/', { app_key: KEY, id: '0' });
-    platform.state.startedAt = Date.now() - 3 * 60_000;
+    server.platform.state.startedAt = Date.now() - 3 * 60_000;
     const second = await post('/brokers/getMusicMetadata/', { app_key: KEY, id: '0' });
     expect(first.title).not.toBe(second.title);
 
-    const current = (await (await fetch(`${base}/v1/music/current?key=${KEY}`)).json()) as Record<string, string>;
+    const current = (await (await fetch(`${server.base}/v1/music/current?key=${KEY}`)).json()) as Record<string, string>;
     expect(current.title).toBe(second.title);
     expect(current.cover).toMatch(/\/music\/covers\/\d\.jpg$/);
-    const xml = await (await fetch(`${base}/nowplaying.xml`)).text();
+    const xml = await (await fetch(`${server.base}/nowplaying.xml`)).text();
     expect(XMLValidator.validate(xml)).toBe(true);
     expect(xml).toContain(String(second.title));
   });
@@ -78,14 +68,14 @@ describe('listener routes', () => {
     expect(await post('/brokers/addListener/', { nome: 'Bia', email: 'bia@x.test', senha: md5('abc') })).toMatchObject({ code: '200', usuario: { nome: 'Bia' } });
     expect(await post('/brokers/listenerLogin/', { email: 'bia@x.test', senha: md5('abc') })).toMatchObject({ code: '200' });
 
-    const records = platform.state.requests.filter((r) => r.route === 'LISTENER_LOGIN' || r.route === 'ADD_LISTENER');
+    const records = server.platform.state.requests.filter((r) => r.route === 'LISTENER_LOGIN' || r.route === 'ADD_LISTENER');
     expect(records).toHaveLength(4);
     expect(JSON.stringify(records)).not.toContain(md5('velora123'));
     expect(records.every((r) => r.form.senha === '***')).toBe(true);
   });
 
   it('search songs after two slashes, accent- and case-blind, and take song requests', async () => {
-    const found = (await (await fetch(`${base}/brokers/searchSongs//${encodeURIComponent('coracao')}`)).json()) as { musicas: Array<{ title: string }> };
+    const found = (await (await fetch(`${server.base}/brokers/searchSongs//${encodeURIComponent('coracao')}`)).json()) as { musicas: Array<{ title: string }> };
     expect(found.musicas.map((s) => s.title)).toEqual(['Coração de Vidro']);
     expect(await post('/brokers/newRequestSong/', { title: 'Farol', artist: 'Lia' })).toMatchObject({ code: 200 });
   });

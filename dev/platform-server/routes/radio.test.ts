@@ -1,26 +1,12 @@
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatformServer, listen, type PlatformServer } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-server.ts';
 import { DEMO_APP_KEY } from './station.ts';
 
-let platform: PlatformServer;
-let http: Server;
-let base: string;
-
-beforeAll(async () => {
-  platform = createPlatformServer();
-  http = await listen(platform, 0);
-  const address = http.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}, 20000);
-afterAll(async () => {
-  http.closeAllConnections();
-  await new Promise<void>((done) => http.close(() => done()));
-});
+const server = useTestServer({}, 20000);
 beforeEach(() => {
-  platform.state.faults.clear();
-  platform.state.requests.length = 0;
-  platform.state.memory.clear();
+  server.platform.state.faults.clear();
+  server.platform.state.requests.length = 0;
+  server.platform.state.memory.clear();
 });
 
 /** Reads a stream until `bytes` have arrived (or it ends), then drops the connection. */
@@ -51,18 +37,18 @@ async function readStream(url: string, bytes: number): Promise<{ response?: Resp
 
 describe('radio routes of the platform server', () => {
   it('GET_STREAM_ADDRESS gives the live stream on the same origin for a known key, an error for others', async () => {
-    const known = await fetch(`${base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`);
-    expect(await known.json()).toEqual({ url: `${base}/stream/live.mp3` });
+    const known = await fetch(`${server.base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`);
+    expect(await known.json()).toEqual({ url: `${server.base}/stream/live.mp3` });
 
-    const unknown = await fetch(`${base}/brokers/getStreamAddressJson/nope`);
+    const unknown = await fetch(`${server.base}/brokers/getStreamAddressJson/nope`);
     expect(unknown.status).toBe(404);
 
-    platform.state.faults.set('GET_STREAM_ADDRESS', { noUrl: true });
-    expect(await (await fetch(`${base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`)).json()).not.toHaveProperty('url');
+    server.platform.state.faults.set('GET_STREAM_ADDRESS', { noUrl: true });
+    expect(await (await fetch(`${server.base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`)).json()).not.toHaveProperty('url');
   });
 
   it('the stream is endless MP3 without a length, starting with a burst of a few seconds', async () => {
-    const { response, received, ended } = await readStream(`${base}/stream/live.mp3`, 40000);
+    const { response, received, ended } = await readStream(`${server.base}/stream/live.mp3`, 40000);
     expect(response!.headers.get('content-type')).toBe('audio/mpeg');
     expect(response!.headers.get('content-length')).toBeNull();
     expect(ended).toBe('enough');
@@ -70,28 +56,28 @@ describe('radio routes of the platform server', () => {
   });
 
   it('a stream cut after 0 seconds breaks off before any audio; a refused one gets 503', async () => {
-    platform.state.faults.set('STREAM', { cutAfterSeconds: 0 });
-    const cut = await readStream(`${base}/stream/live.mp3`, 1);
+    server.platform.state.faults.set('STREAM', { cutAfterSeconds: 0 });
+    const cut = await readStream(`${server.base}/stream/live.mp3`, 1);
     expect(cut.received).toBe(0);
     expect(cut.ended).not.toBe('enough');
 
-    platform.state.faults.set('STREAM', { refused: true });
-    const refused = await fetch(`${base}/stream/live.mp3`);
+    server.platform.state.faults.set('STREAM', { refused: true });
+    const refused = await fetch(`${server.base}/stream/live.mp3`);
     expect(refused.status).toBe(503);
-    expect(platform.state.requests.filter((r) => r.route === 'STREAM')).toHaveLength(2);
+    expect(server.platform.state.requests.filter((r) => r.route === 'STREAM')).toHaveLength(2);
   });
 
   it('AUDIENCE keeps the records of the data field and refuses a body without a list', async () => {
     const records = [{ app_key: 'k', uuid: 'u', device: 'd', os: 'ios', os_version: '17', app_version: '1', date: '2026-01-01 00:05:00' }];
-    const ok = await fetch(`${base}/brokers/audience/`, {
+    const ok = await fetch(`${server.base}/brokers/audience/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ data: JSON.stringify(records) }).toString(),
     });
     expect(ok.status).toBe(200);
-    expect(platform.state.memory.get('audience')).toEqual(records);
+    expect(server.platform.state.memory.get('audience')).toEqual(records);
 
-    const bad = await fetch(`${base}/brokers/audience/`, {
+    const bad = await fetch(`${server.base}/brokers/audience/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'data=oops',

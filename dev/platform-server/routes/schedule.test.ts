@@ -1,25 +1,13 @@
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlatformServer, listen, type PlatformServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-server.ts';
 import { DEMO_APP_KEY } from './station.ts';
 
-let platform: PlatformServer;
-let http: Server;
-let base: string;
 
-beforeAll(async () => {
-  platform = createPlatformServer();
-  http = await listen(platform, 0);
-  const address = http.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
+const server = useTestServer();
 
-afterAll(async () => {
-  await new Promise<void>((done) => http.close(() => done()));
-});
 
 const post = (key: string) =>
-  fetch(`${base}/brokers/getRadioFullSchedule/`, {
+  fetch(`${server.base}/brokers/getRadioFullSchedule/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ key }).toString(),
@@ -38,7 +26,7 @@ describe('GET_FULL_SCHEDULE', () => {
     expect(week.some((p) => p.hora_termino === '00:00:00')).toBe(true);
     expect(week.some((p) => String(p.hora_termino) < String(p.hora_inicio) && p.hora_termino !== '00:00:00')).toBe(true);
     expect(week.some((p) => Object.values(p).includes(1))).toBe(true);
-    expect(platform.state.requests.filter((r) => r.route === 'GET_FULL_SCHEDULE').map((r) => r.form.key)).toEqual([DEMO_APP_KEY]);
+    expect(server.platform.state.requests.filter((r) => r.route === 'GET_FULL_SCHEDULE').map((r) => r.form.key)).toEqual([DEMO_APP_KEY]);
   });
 
   it('answers an error code for an unknown key', async () => {
@@ -47,7 +35,7 @@ describe('GET_FULL_SCHEDULE', () => {
 
   it('serves every programme picture as SVG', async () => {
     const { programacao } = await post(DEMO_APP_KEY);
-    const reply = await fetch(base + String(programacao![0]!.image_url));
+    const reply = await fetch(server.base + String(programacao![0]!.image_url));
 
     expect(reply.headers.get('content-type')).toBe('image/svg+xml');
     expect(await reply.text()).toContain('<svg');
