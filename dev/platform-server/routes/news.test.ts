@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-server.ts';
 
-
 const server = useTestServer();
 
 describe('news site and camera routes', () => {

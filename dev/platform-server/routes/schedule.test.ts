@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test-server.ts';
 import { DEMO_APP_KEY } from './station.ts';
 
-
 const server = useTestServer();
-
 
 const post = (key: string) =>
   fetch(`${server.base}/brokers/getRadioFullSchedule/`, {
