@@ -103,6 +103,22 @@ describe('WebAppLifecycle and WebSplashScreen', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves Escape to an open dialog, and takes it again once the dialog is hidden', () => {
+    const handler = vi.fn();
+    const off = new WebAppLifecycle(window).onBackButton(handler);
+    const alert = document.createElement('ion-alert');
+    document.body.append(alert);
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(handler).not.toHaveBeenCalled();
+    alert.classList.add('overlay-hidden');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+
+    alert.remove();
+    off();
+  });
+
   it('is ready at once once the document has loaded', async () => {
     await expect(new WebAppLifecycle(window).ready()).resolves.toBeUndefined();
   });

@@ -5,6 +5,11 @@ import type { AppLifecycle } from './definitions.ts';
  * shell fires) or the Escape key; exiting replaces the page with a closing notice, since a tab the
  * user opened cannot close itself.
  */
+const DIALOGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover'].map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+
+/** Whether a dialog of the user-interface toolkit is on screen. */
+const dialogOpen = (doc: Document): boolean => doc.querySelector(DIALOGS) !== null;
+
 export class WebAppLifecycle implements AppLifecycle {
   private exited = false;
 
@@ -20,7 +25,9 @@ export class WebAppLifecycle implements AppLifecycle {
     const doc = this.win.document;
     const onBack = (): void => handler();
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') handler();
+      // The toolkit gives Escape to an open dialog (it closes a dismissable one); the same press must
+      // not also leave the screen under it or ask to close the app.
+      if (event.key === 'Escape' && !dialogOpen(doc)) handler();
     };
     doc.addEventListener('backbutton', onBack);
     doc.addEventListener('keydown', onKey);
