@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/http/definitions.ts';
-import { jsonText, reasonText } from './log.ts';
+import { jsonText, LOG_TEXT_LIMIT, reasonText } from './log.ts';
 
 describe('jsonText', () => {
   const cycle: Record<string, unknown> = { a: 1 };
@@ -16,6 +16,14 @@ describe('jsonText', () => {
     ['a big integer', 10n, '10'],
   ])('writes %s without throwing', (_label, value, text) => {
     expect(jsonText(value)).toBe(text);
+  });
+
+  it('cuts a huge answer to a log line of bounded length that tells its size', () => {
+    const huge = Array.from({ length: 100_000 }, (_, i) => ({ i }));
+    const text = jsonText(huge);
+    expect(text.length).toBeLessThan(LOG_TEXT_LIMIT + 40);
+    expect(text.startsWith('[{"i":0},{"i":1}')).toBe(true);
+    expect(text).toMatch(new RegExp(`… \\(${JSON.stringify(huge).length} characters\\)$`));
   });
 });
 

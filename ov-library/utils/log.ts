@@ -8,8 +8,16 @@ export const log = {
   error: (...parts: unknown[]): void => console.error(...parts),
 };
 
-/** JSON text of any value, for log lines; never throws (cycles, BigInt, errors). */
+/** Longest text `jsonText` gives: a huge server answer must not turn into a megabyte log line. */
+export const LOG_TEXT_LIMIT = 2000;
+
+/** JSON text of any value, for log lines; never throws (cycles, BigInt, errors); cut at `LOG_TEXT_LIMIT`. */
 export function jsonText(value: unknown): string {
+  const text = fullJsonText(value);
+  return text.length > LOG_TEXT_LIMIT ? `${text.slice(0, LOG_TEXT_LIMIT)}… (${text.length} characters)` : text;
+}
+
+function fullJsonText(value: unknown): string {
   if (value instanceof Error) {
     // Errors that describe themselves (a transport error with its status and body) keep it.
     if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {

@@ -215,6 +215,18 @@ describe('platform-server requests', () => {
     ]);
   });
 
+  it('getTopics reports a long run of unnamed channels in one log line', async () => {
+    const { push, http } = await rig();
+    http.reply(`${BROKERS}/getPushNotificationTopics/`, [...Array.from({ length: 5000 }, (_, i) => ({ id: i })), { name: 'A' }]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    expect(await push.getTopics()).toEqual([{ name: 'A' }]);
+    expect(errors.mock.calls.filter((call) => String(call[0]).startsWith('FCM: channel'))).toEqual([
+      ['FCM: channels without a name left out', 5000, '{"id":0}'],
+    ]);
+    errors.mockRestore();
+  });
+
   it('getTopics fails on an answer that is not a list', async () => {
     const { push, http } = await rig();
     http.reply(`${BROKERS}/getPushNotificationTopics/`, '<html>oops</html>');

@@ -215,11 +215,13 @@ export class PushNotificationProvider {
       log.error('FCM: the channel list is not a list', jsonText(answer).slice(0, 200));
       throw new Error('A lista de canais de notificação não é válida.');
     }
-    return answer.filter((topic: unknown): topic is PushTopic => {
-      const ok = typeof topic === 'object' && topic !== null && typeof (topic as { name?: unknown }).name === 'string';
-      if (!ok) log.error('FCM: channel without a name left out', jsonText(topic));
-      return ok;
-    });
+    const named = (topic: unknown): topic is PushTopic =>
+      typeof topic === 'object' && topic !== null && typeof (topic as { name?: unknown }).name === 'string';
+    const topics = answer.filter(named);
+    // One line for all the bad entries: a long list of them must not flood the log.
+    const left = answer.length - topics.length;
+    if (left > 0) log.error('FCM: channels without a name left out', left, jsonText(answer.find((topic) => !named(topic))));
+    return topics;
   }
 
   /** Acknowledges a shown notice to the platform server; only logged, never retried. */
