@@ -58,6 +58,8 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   adMobConfig?: AdMobConfig;
   private started = false;
   private exitAlertOpen = false;
+  /** The screen a menu entry is opening, while it opens. */
+  private menuNavigation?: Promise<void>;
 
   get screenContext(): ScreenContext {
     return { overlays: this.module.platform.overlays, events: this.module.events };
@@ -453,7 +455,17 @@ export class OndivoApp extends OvScreen implements ScreenContextHost {
   }
 
   async onMenuEntry(item: MenuItem): Promise<void> {
-    await this.openPage(item, item.id);
+    // Taps while a screen is still opening would stack one screen per tap under the closing menu.
+    if (this.menuNavigation) {
+      log.log('Menu entry ignored while a screen opens', item.title);
+      return;
+    }
+    this.menuNavigation = this.openPage(item, item.id);
+    try {
+      await this.menuNavigation;
+    } finally {
+      this.menuNavigation = undefined;
+    }
     this.showSubMenu('Home');
   }
 

@@ -249,6 +249,20 @@ describe('openPage', () => {
     expect(platform.menu.calls.filter((c) => c === 'close')).toHaveLength(2);
   });
 
+  it('taps on menu entries while a screen opens are ignored; the next tap after it works', async () => {
+    const { platform, shell } = await startShell();
+    const [, schedule, news] = shell.menuItems;
+
+    const first = shell.onMenuEntry(schedule!);
+    void shell.onMenuEntry(news!);
+    void shell.onMenuEntry(schedule!);
+    await first;
+    expect(platform.navigation.stack.map((s) => s.screen)).toEqual(['page-home', 'page-schedule']);
+
+    await shell.onMenuEntry(news!);
+    expect(platform.navigation.stack.map((s) => s.screen)).toEqual(['page-home', 'page-schedule', 'page-news']);
+  });
+
   it('a root screen that fails to open is ignored and the menu still closes', async () => {
     const { platform, shell } = await startShell();
     platform.navigation.failNext = true;
