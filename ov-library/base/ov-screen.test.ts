@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Events } from '../events/events.ts';
 import { FakeOverlays } from '../testing/index.ts';
 import { findScreenContext, OvScreen, type ScreenContext } from './ov-screen.ts';
+import { PageScreen } from './page-screen.ts';
 
 class TestScreen extends OvScreen {
   protected override render() {
@@ -11,6 +12,8 @@ class TestScreen extends OvScreen {
   }
 }
 customElements.define('test-ov-screen', TestScreen);
+class TestPageScreen extends PageScreen {}
+customElements.define('test-page-screen', TestPageScreen);
 
 function host(context: ScreenContext): HTMLElement {
   const el = document.createElement('div') as unknown as HTMLElement & { screenContext: ScreenContext };
@@ -50,5 +53,23 @@ describe('OvScreen', () => {
 
     const orphan = new TestScreen();
     expect(() => orphan.showAlert('a', 'b')).toThrow('no screen context');
+  });
+
+  it.each([
+    ['OvScreen', 'test-ov-screen'],
+    ['PageScreen', 'test-page-screen'],
+  ])('%s closes its loading overlay when the screen is left before the content arrives', async (_base, tag) => {
+    const overlays = new FakeOverlays();
+    const root = host({ overlays, events: new Events() });
+    const screen = document.createElement(tag) as TestScreen | TestPageScreen;
+    root.append(screen);
+    screen.showLoading();
+    await Promise.resolve();
+    expect(overlays.loadings.map((l) => l.open)).toEqual([true]);
+
+    screen.remove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(overlays.loadings.map((l) => l.open)).toEqual([false]);
   });
 });

@@ -45,6 +45,12 @@ export class OvScreen extends LitElement {
     super.connectedCallback();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // The loading overlay covers the whole app: a screen that is left must not leave it over the next one.
+    this.controller?.hideLoading();
+  }
+
   protected get ov(): OvController {
     if (!this.controller) {
       const context = this.context ?? findScreenContext(this);

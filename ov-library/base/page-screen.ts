@@ -20,6 +20,12 @@ export class PageScreen extends LitElement {
     super.connectedCallback();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // The loading overlay covers the whole app: a screen that is left must not leave it over the next one.
+    this.basePage?.hideLoading();
+  }
+
   protected get page(): Page {
     if (!this.basePage) {
       const context = this.context ?? findScreenContext(this);
