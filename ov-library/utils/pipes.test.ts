@@ -53,6 +53,8 @@ describe('decodeHtml', () => {
     ['template content is not text content', '<template>oculto</template>visível', 'visível'],
     ['an absent value gives the empty text', undefined, ''],
     ['a number becomes its decimal text', 7, '7'],
+    ['a record of a wrong-shape answer gives the empty text', { rendered: 'x' }, ''],
+    ['a list of a wrong-shape answer gives the empty text', ['x'], ''],
   ])('%s', (_case, value, expected) => {
     expect(decodeHtml(value)).toBe(expected);
   });

@@ -52,7 +52,8 @@ function collectText(node: Node, out: string[]): void {
  */
 export class DecodeHtmlPipe {
   transform(value: unknown): string {
-    if (isAbsent(value)) return '';
+    // A record or list from a server of the wrong shape is no text: never "[object Object]" on screen.
+    if (isAbsent(value) || typeof value === 'object') return '';
     const fragment = parseFragment(divContext, String(value), {});
     const out: string[] = [];
     collectText(fragment, out);
