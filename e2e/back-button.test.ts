@@ -70,3 +70,23 @@ test('Escape stands for the back button: pressed again while "Fechar" is open it
   await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Fechar');
   await expect(page.locator('ion-alert')).toHaveCount(1);
 });
+
+test('Escape with a dialog open goes to the dialog only: no "Fechar" question, no screen left', async ({ page }) => {
+  await started(page);
+
+  await page.getByRole('button', { name: 'Compartilhar o aplicativo' }).click();
+  await expect((await presentedAlert(page)).locator('.alert-title')).toHaveText('Compartilhar');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-timer'));
+  await page.getByRole('button', { name: '5 minutos', exact: true }).click();
+  const question = await presentedAlert(page);
+  await expect(question.locator('.alert-title')).toHaveText('Confirmar Sleep Timer');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-nav > page-timer')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '5 minutos', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-nav > page-timer')).toHaveCount(0);
+});
