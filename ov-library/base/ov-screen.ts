@@ -27,14 +27,24 @@ export function findScreenContext(start: Element): ScreenContext | undefined {
   return undefined;
 }
 
+/** What both screen helpers (`OvController`, `Page`) offer a screen element. */
+interface ScreenHelper {
+  loadingContentSucceed: boolean;
+  loadingContentFailed: boolean;
+  showLoading(message?: string, duration?: number): void;
+  hideLoading(): void;
+}
+
 /**
- * Base of the screens: a Lit element rendered in the light DOM (so Ionic's page structure and
- * styles apply) with the screen helpers of `OvController`.
+ * A Lit element rendered in the light DOM (so Ionic's page structure and styles apply) around one
+ * screen helper, made when first needed from the screen context on the page.
  */
-export class OvScreen extends LitElement {
+export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
   /** Set directly by tests; otherwise found on the page when the screen is connected. */
   context?: ScreenContext;
-  private controller?: OvController;
+  private madeHelper?: H;
+
+  protected abstract createHelper(context: ScreenContext): H;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -48,38 +58,50 @@ export class OvScreen extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     // The loading overlay covers the whole app: a screen that is left must not leave it over the next one.
-    this.controller?.hideLoading();
+    this.madeHelper?.hideLoading();
   }
 
-  protected get ov(): OvController {
-    if (!this.controller) {
+  protected get helper(): H {
+    if (!this.madeHelper) {
       const context = this.context ?? findScreenContext(this);
       if (!context) throw new Error(`${this.localName}: no screen context on the page`);
       this.context = context;
-      this.controller = new OvController(context.overlays, context.events);
+      this.madeHelper = this.createHelper(context);
     }
-    return this.controller;
+    return this.madeHelper;
   }
 
   get loadingContentSucceed(): boolean {
-    return this.ov.loadingContentSucceed;
+    return this.helper.loadingContentSucceed;
   }
   set loadingContentSucceed(value: boolean) {
-    this.ov.loadingContentSucceed = value;
+    this.helper.loadingContentSucceed = value;
   }
   get loadingContentFailed(): boolean {
-    return this.ov.loadingContentFailed;
+    return this.helper.loadingContentFailed;
   }
   set loadingContentFailed(value: boolean) {
-    this.ov.loadingContentFailed = value;
+    this.helper.loadingContentFailed = value;
   }
 
   showLoading(message?: string, duration?: number): void {
-    this.ov.showLoading(message, duration);
+    this.helper.showLoading(message, duration);
   }
   hideLoading(): void {
-    this.ov.hideLoading();
+    this.helper.hideLoading();
   }
+}
+
+/** Base of the screens: the screen helpers of `OvController`. */
+export class OvScreen extends ScreenElement<OvController> {
+  protected createHelper(context: ScreenContext): OvController {
+    return new OvController(context.overlays, context.events);
+  }
+
+  protected get ov(): OvController {
+    return this.helper;
+  }
+
   showAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): void {
     this.ov.showAlert(title, subTitle, buttons);
   }
