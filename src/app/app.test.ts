@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import { createFakePlatform, FakeAppLifecycle, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
-import { settings, type Settings } from '../settings.ts';
+import { settings } from '../settings.ts';
+import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE, OndivoApp } from './app.ts';
 
@@ -23,28 +24,22 @@ const station = (extra: Partial<StationRecord> = {}): StationRecord => ({
   ...extra,
 });
 
-interface Started {
-  platform: FakePlatform;
-  module: AppModule;
-  shell: OndivoApp;
-}
+type Started = MountedShell;
 
 /** A shell over fakes; `arrange` runs before it is connected (and so before start-up begins). */
 function startShell(
   arrange: (p: FakePlatform, m: AppModule, shell: OndivoApp) => void = () => undefined,
   overrides: Partial<FakePlatform> = {},
 ): Started {
-  const platform = createFakePlatform(overrides);
-  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: APP_KEY, defaultRadioAppKey: APP_KEY, maxCacheAgeInMinutes: 15 }));
-  platform.toolkitHttp.reply(RECORD_URL + APP_KEY, station());
-  const testSettings: Settings = { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' };
-  const module = new AppModule(platform, testSettings);
-  const shell = document.createElement('ondivo-app');
-  shell.module = module;
-  arrange(platform, module, shell);
-  module.createShellServices();
-  document.body.append(shell);
-  return { platform, module, shell };
+  return mountShell({
+    config: { appKey: APP_KEY, defaultRadioAppKey: APP_KEY, maxCacheAgeInMinutes: 15 },
+    settings: { platformServerUrl: SERVER, platformApiUrl: 'http://api.test' },
+    overrides,
+    arrange: (platform, module, shell) => {
+      platform.toolkitHttp.reply(RECORD_URL + APP_KEY, station());
+      arrange(platform, module, shell);
+    },
+  });
 }
 
 /** Lets every pending continuation run without moving the clock. */
@@ -52,17 +47,7 @@ const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+useShellTestClock();
 
 describe('start-up', () => {
   it('shows the splash and does nothing more until the platform is ready', async () => {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
-import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
-import { createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { type FakePlatform } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
-import { settings, type Settings } from '../settings.ts';
+import { settings } from '../settings.ts';
+import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import { programRefreshSeconds, type OndivoApp } from './app.ts';
 
@@ -38,19 +38,17 @@ interface Started {
 }
 
 async function startShell(record: StationRecord = station(), arrange: (p: FakePlatform) => void = () => undefined): Promise<Started> {
-  const platform = createFakePlatform();
-  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: APP_KEY }));
-  platform.toolkitHttp.reply(RECORD_URL + APP_KEY, record);
-  platform.toolkitHttp.reply(SCHEDULE_URL, WEEK);
-  arrange(platform);
-  const testSettings: Settings = { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test', shareBaseUrl: 'https://share.test/app/' };
-  const module = new AppModule(platform, testSettings);
   let count = 0;
-  module.events.subscribe('home:updateCurrentProgram', () => (count += 1));
-  const shell = document.createElement('ondivo-app');
-  shell.module = module;
-  module.createShellServices();
-  document.body.append(shell);
+  const { platform, module, shell } = mountShell({
+    config: { appKey: APP_KEY },
+    settings: { platformServerUrl: SERVER, platformApiUrl: 'http://api.test', shareBaseUrl: 'https://share.test/app/' },
+    arrange: (platform, module) => {
+      platform.toolkitHttp.reply(RECORD_URL + APP_KEY, record);
+      platform.toolkitHttp.reply(SCHEDULE_URL, WEEK);
+      arrange(platform);
+      module.events.subscribe('home:updateCurrentProgram', () => (count += 1));
+    },
+  });
   // Start-up shows the home screen (and so starts the programme line) 100 ms after the record.
   await vi.advanceTimersByTimeAsync(400);
   await shell.updateComplete;
@@ -59,17 +57,9 @@ async function startShell(record: StationRecord = station(), arrange: (p: FakePl
 
 const scheduleRequests = (platform: FakePlatform) => platform.toolkitHttp.sent('getRadioFullSchedule').length;
 
+useShellTestClock();
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 21, 8, 59, 0));
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 describe('programme line', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
-import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { activeHttp, adOutcome, createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { activeHttp, adOutcome, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
+import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import { OndivoApp } from './app.ts';
 
@@ -23,21 +23,19 @@ interface Started {
 }
 
 async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
-  const platform = createFakePlatform();
-  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
-  const http = activeHttp(platform);
-  http.reply(`${BROKERS}/getRadioJson/`, station());
-  http.reply(`${BROKERS}/getPushNotificationTopics/`, CHANNELS.map((name, id) => ({ id, name })));
-  http.reply(`${BROKERS}/`, { status: 'ok' });
-  arrange(platform);
-  const module = new AppModule(platform, settings);
-  module.createShellServices();
   const startApp = vi.spyOn(OndivoApp.prototype, 'startApp');
-  const shell = document.createElement('ondivo-app');
-  shell.module = module;
-  document.body.append(shell);
+  const mounted = mountShell({
+    config: { appKey: KEY },
+    arrange: (platform) => {
+      const http = activeHttp(platform);
+      http.reply(`${BROKERS}/getRadioJson/`, station());
+      http.reply(`${BROKERS}/getPushNotificationTopics/`, CHANNELS.map((name, id) => ({ id, name })));
+      http.reply(`${BROKERS}/`, { status: 'ok' });
+      arrange(platform);
+    },
+  });
   await vi.advanceTimersByTimeAsync(0);
-  return { platform, module, shell, startApp };
+  return { ...mounted, startApp };
 }
 
 const subscribedChannels = (platform: FakePlatform): string[] =>
@@ -45,16 +43,7 @@ const subscribedChannels = (platform: FakePlatform): string[] =>
     .sent('/subscribe/')
     .map((r) => decodeURIComponent(r.url.slice(`${BROKERS}/subscribe/`.length).split('/').slice(3).join('/')));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+useShellTestClock();
 
 describe('start-up push channels', () => {
   it('lists every channel on and registers each one, without topic subscriptions', async () => {

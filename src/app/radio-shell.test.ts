@@ -1,53 +1,36 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
-import { activeHttp, createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { activeHttp, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
-import { AppModule } from './app.module.ts';
+import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import './app.ts';
-import type { OndivoApp } from './app.ts';
 
 const KEY = 'stationK';
 const BROKERS = `${settings.platformServerUrl}/brokers`;
 const STREAM = 'https://stream.test/live.mp3';
 
-interface Started {
-  platform: FakePlatform;
-  module: AppModule;
-  shell: OndivoApp;
-}
+type Started = MountedShell;
 
 /** The shell over fakes, run until the radio has been asked to start (startApp's 100 ms and the address). */
 async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
-  const platform = createFakePlatform();
-  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
-  const http = activeHttp(platform);
-  http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30 });
-  http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
-  http.reply(`${BROKERS}/`, { status: 'ok' });
-  arrange(platform);
-  const module = new AppModule(platform, settings);
-  module.createShellServices();
-  const shell = document.createElement('ondivo-app');
-  shell.module = module;
-  document.body.append(shell);
+  const mounted = mountShell({
+    config: { appKey: KEY },
+    arrange: (platform) => {
+      const http = activeHttp(platform);
+      http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30 });
+      http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
+      http.reply(`${BROKERS}/`, { status: 'ok' });
+      arrange(platform);
+    },
+  });
   await vi.advanceTimersByTimeAsync(150);
-  return { platform, module, shell };
+  return mounted;
 }
 
 const audioAlerts = (platform: FakePlatform) => platform.overlays.alerts.filter((a) => a.options.title === 'Falha no áudio');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+useShellTestClock();
 
 describe('the shell and the live radio', () => {
   it('start-up toggles the player twice in one turn; the later start takes the place of the earlier one', async () => {

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { log } from '../../ov-library/utils/log.ts';
+import { settings, type Settings } from '../settings.ts';
+import type { OndivoApp } from './app.ts';
+import { AppModule } from './app.module.ts';
+
+export interface MountedShell {
+  platform: FakePlatform;
+  module: AppModule;
+  shell: OndivoApp;
+}
+
+export interface ShellFixture {
+  /** The configuration file's contents. */
+  config: Record<string, unknown>;
+  /** Build settings over the defaults. */
+  settings?: Partial<Settings>;
+  overrides?: Partial<FakePlatform>;
+  /** Runs on the fakes and the module before the shell services exist and the shell is connected. */
+  arrange?: (platform: FakePlatform, module: AppModule, shell: OndivoApp) => void;
+}
+
+/**
+ * The shell over fakes, connected to the page (which starts it). Tests of the shell run under
+ * happy-dom with `useShellTestClock`.
+ */
+export function mountShell(fixture: ShellFixture): MountedShell {
+  const platform = createFakePlatform(fixture.overrides);
+  platform.files.files.set(CONFIG_FILE, JSON.stringify(fixture.config));
+  const module = new AppModule(platform, { ...settings, ...fixture.settings });
+  const shell = document.createElement('ondivo-app');
+  shell.module = module;
+  fixture.arrange?.(platform, module, shell);
+  module.createShellServices();
+  document.body.append(shell);
+  return { platform, module, shell };
+}
+
+/** Fake timers, quiet logs (still spied on, for assertions) and an empty page after each test. */
+export function useShellTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+}
