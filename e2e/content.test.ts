@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
 
 const DEMO_TITLES = [
   'Velora FM leva a Caravana da Música a São João del-Rei',
@@ -123,14 +123,7 @@ test.describe('home screen', () => {
   });
 
   test('the social icons hand the networks of the demo record to the address handler', async ({ page, server }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedAddresses(page);
     await page.goto('/');
 
     const icons = page.locator('page-home .social-row .social-icon');
@@ -142,8 +135,8 @@ test.describe('home screen', () => {
     expect(names).toEqual(['Abrir Facebook', 'Abrir Instagram', 'Abrir Twitter', 'Abrir WhatsApp', 'Abrir YouTube']);
     for (const icon of await icons.all()) await icon.click();
 
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(5);
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(() => openedAddresses(page).then((list) => list.length)).toBe(5);
+    const opened = await openedAddresses(page);
     // The user part follows each network's rules: the last segment, "channel/ID", "+55" before the number.
     expect(opened).toEqual([
       `${server.url}/social/facebook/radioverlorafm`,

@@ -65,3 +65,20 @@ export async function presentedAlert(page: Page) {
   await expect(alert.locator('.alert-wrapper')).toBeVisible();
   return alert;
 }
+
+/** Makes the page record the addresses handed to `window.open` (the browser's address handler). */
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The addresses recorded since `recordOpenedAddresses`. */
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}

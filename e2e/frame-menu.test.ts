@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
 
 async function openMenu(page: Page) {
   await page.goto('/');
@@ -27,20 +27,13 @@ test('the side menu shows its title, entries, contact links, notifications divid
 });
 
 test('a contact link hands its address to the system and closes the menu', async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedAddresses(page);
   const menu = await openMenu(page);
 
   await menu.locator('a.contact-phone').click();
 
   await expect(menu).not.toHaveClass(/show-menu/);
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['tel:3135550198']);
+  expect(await openedAddresses(page)).toEqual(['tel:3135550198']);
 });
 
 test('the notification switches follow the channel list and store the new choice', async ({ page }) => {

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
 
 /** Opens the promotions screen above the home screen through the shell's navigation stack. */
 async function openPromotions(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedAddresses(page);
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
   await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-promotions'));
@@ -48,7 +41,7 @@ test('a tap on a promotion hands its page address to the system', async ({ page,
   await screen.locator('ion-card.promotion').nth(3).click();
   await screen.locator('ion-card.promotion').first().click();
 
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const opened = await openedAddresses(page);
   expect(opened).toEqual([`${server.url}/promocoes/promocao.php?g=especial%20natal`, `${server.url}/promocoes/promocao.php?g=101`]);
   const promotionPage = await page.request.get(opened[0]!);
   expect(await promotionPage.text()).toContain('<h1>Natal Solidário – data a confirmar</h1>');
