@@ -103,14 +103,7 @@ export class PushNotificationProvider {
     const attempt: { given?: string; taken?: string } = { given: key };
     this.latestEnable = attempt;
     this.installHandlers();
-    let token: string | null;
-    try {
-      token = await this.push.getToken();
-    } catch (error) {
-      log.error('FCM token error: ', jsonText(error));
-      return;
-    }
-    this.myToken = present(token) ? token : undefined;
+    if (!(await this.takeToken())) return;
     const stationKey = key ?? this.stationKey();
     attempt.taken = stationKey;
     this.subscribe(channel, stationKey).then(
@@ -120,17 +113,22 @@ export class PushNotificationProvider {
     this.setAuthorization(true, channel, stationKey);
   }
 
+  /** Asks the platform for the device token and keeps it; false (logged) when asking fails. */
+  private async takeToken(): Promise<boolean> {
+    try {
+      const token = await this.push.getToken();
+      this.myToken = present(token) ? token : undefined;
+      return true;
+    } catch (error) {
+      log.error('FCM token error: ', jsonText(error));
+      return false;
+    }
+  }
+
   /** Unregisters the device from a channel and stores the choice off; the outcome is only logged. */
   async disable(channel = DEFAULT_CHANNEL, key?: string): Promise<void> {
     await this.lifecycle.ready();
-    let token: string | null;
-    try {
-      token = await this.push.getToken();
-    } catch (error) {
-      log.error('FCM token error: ', jsonText(error));
-      return;
-    }
-    this.myToken = present(token) ? token : undefined;
+    if (!(await this.takeToken())) return;
     const stationKey = key ?? this.stationKey();
     this.unsubscribe(channel, stationKey).then(
       (answer) => log.log('unsubscribe success: ', jsonText(answer)),
