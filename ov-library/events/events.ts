@@ -1,5 +1,6 @@
 import type { StationRecord } from '../providers/app/station.ts';
 import type { MusicData } from '../providers/music-metadata/music-data.ts';
+import type { PlayerIcon, PlayerState } from '../providers/player/stream-player.ts';
 import { log } from '../utils/log.ts';
 
 /** Data record of a received push message (members as the platform server sends them). */
@@ -34,7 +35,7 @@ export interface EventMap {
   'menu:show': [key: string];
   'home:updateCurrentProgram': [];
   // player and audio
-  'player:status': [iconName: string, state: string];
+  'player:status': [iconName: PlayerIcon, state: PlayerState];
   'player:play': [];
   'player:stop': [done: () => void];
   'player:updateContent': [];

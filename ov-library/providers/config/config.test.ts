@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPackageFiles } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
-import { builtInServiceTable, CONFIG_FILE, ConfigProvider, type ConfigData } from './config.ts';
+import { builtInServiceTable, CONFIG_FILE, ConfigProvider, type ApiEndpointName, type ConfigData, type ServiceName } from './config.ts';
 
 // Diagnostic lines are expected here; tests that care assert them.
 beforeEach(() => {
@@ -87,7 +87,8 @@ describe('ConfigProvider', () => {
   ])('resolves %s', async (_label, file, table, name, url) => {
     const config = await loaded(file);
 
-    expect(table === 'service' ? config.getServiceUrl(name) : config.getApiUrl(name)).toBe(url);
+    // Names off the tables are cast: the runtime answer for them is what is under test.
+    expect(table === 'service' ? config.getServiceUrl(name as ServiceName) : config.getApiUrl(name as ApiEndpointName)).toBe(url);
   });
 
   it('carries the 25 services and 4 endpoints of the built-in table in order', () => {

@@ -25,7 +25,7 @@ export interface ServiceTable {
   apiEndpoints: ServiceEntry[];
 }
 
-const SERVICES: Array<[string, string]> = [
+const SERVICES = [
   ['PING', '/ping/'],
   ['PING_BACK', '/pingBack/'],
   ['GET_STREAM_ADDRESS', '/getStreamAddressJson/'],
@@ -51,16 +51,24 @@ const SERVICES: Array<[string, string]> = [
   ['GET_SUBJECT_PRAYER', '/getSubjectPrayer/'],
   ['ADD_PRAYER_REQUEST', '/addPrayerRequest/'],
   ['AUDIENCE', '/audience/'],
-];
+] as const satisfies ReadonlyArray<readonly [string, string]>;
 
-const API_ENDPOINTS: Array<[string, string]> = [
+const API_ENDPOINTS = [
   ['GET_CURRENT_MUSIC', '/music/current'],
   ['MUSIC_SEARCH', '/music/search'],
   ['ADD_LISTENER', '/user/signup'],
   ['GET_STATE_CITY', '/state_city'],
-];
+] as const satisfies ReadonlyArray<readonly [string, string]>;
 
-const entries = (rows: Array<[string, string]>): ServiceEntry[] => rows.map(([service, uri]) => ({ service, uri }));
+/** Services of the library that only a configuration file can give an address (none built in). */
+const FILE_ONLY_SERVICES = ['GET_TOP_MOST_VOTED'] as const;
+
+/** A platform-server service name that the library asks for; a misspelt one does not compile. */
+export type ServiceName = (typeof SERVICES)[number][0] | (typeof FILE_ONLY_SERVICES)[number];
+/** A platform-API endpoint name. */
+export type ApiEndpointName = (typeof API_ENDPOINTS)[number][0];
+
+const entries = (rows: ReadonlyArray<readonly [string, string]>): ServiceEntry[] => rows.map(([service, uri]) => ({ service, uri }));
 
 /** The built-in service table over the platform server's and API's addresses (settings of the build). */
 export function builtInServiceTable(platformServerUrl: string, platformApiUrl: string): ServiceTable {
@@ -103,11 +111,11 @@ export class ConfigProvider {
     return this.data?.appKey ?? '';
   }
 
-  getServiceUrl(service: string): string {
+  getServiceUrl(service: ServiceName): string {
     return this.resolve(service, this.data?.services, this.data?.serverUrl, this.configData.services, this.configData.serverUrl);
   }
 
-  getApiUrl(service: string): string {
+  getApiUrl(service: ApiEndpointName): string {
     return this.resolve(service, this.data?.apiEndpoints, this.data?.apiUrl, this.configData.apiEndpoints, this.configData.apiUrl);
   }
 

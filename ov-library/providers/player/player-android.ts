@@ -3,7 +3,7 @@ import type { ForegroundService } from '../../platform/foreground-service/defini
 import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { notInstalled, type StreamPlayer, type VideoResult } from './stream-player.ts';
+import { notInstalled, type PlayerIcon, type PlayerState, type StreamPlayer, type VideoResult } from './stream-player.ts';
 
 export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
 export const BACKGROUND_NOTICE = { title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' } as const;
@@ -13,8 +13,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
   /** Empty while the native player is closed; its address from its first report on. */
   url = '';
   isPlaying = false;
-  iconName = 'circles';
-  state = 'Conectando...';
+  iconName: PlayerIcon = 'circles';
+  state: PlayerState = 'Conectando...';
   playStopClick: () => void = notInstalled('playStopClick');
   playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
   /** The native player asked to open and not closed since; it is the only one, whatever `url` says. */
@@ -144,7 +144,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     this.foreground.stop().catch((error: unknown) => log.error('PlayerService: background notice not stopped', error));
   }
 
-  private publish(iconName: string, state: string): void {
+  private publish(iconName: PlayerIcon, state: PlayerState): void {
     this.iconName = iconName;
     this.state = state;
     this.events.publish('player:status', iconName, state);

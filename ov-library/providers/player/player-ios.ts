@@ -2,7 +2,7 @@ import type { Events } from '../../events/events.ts';
 import type { MediaControls, MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { notInstalled, type StreamPlayer, type VideoResult } from './stream-player.ts';
+import { notInstalled, type PlayerIcon, type PlayerState, type StreamPlayer, type VideoResult } from './stream-player.ts';
 
 export const MAX_TRY = 3;
 /** The listening notice follows the running status after this delay. */
@@ -16,8 +16,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   url = '';
   file?: MediaObject;
   isPlaying = false;
-  iconName = 'circles';
-  state = 'Conectando...';
+  iconName: PlayerIcon = 'circles';
+  state: PlayerState = 'Conectando...';
   tryCount = 0;
   playStopClick: () => void = notInstalled('playStopClick');
   playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
@@ -205,7 +205,7 @@ export class PlayerIOSProvider implements StreamPlayer {
     }
   }
 
-  private setPair(iconName: string, state: string): void {
+  private setPair(iconName: PlayerIcon, state: PlayerState): void {
     this.iconName = iconName;
     this.state = state;
     this.updateNotification();

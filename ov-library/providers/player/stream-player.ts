@@ -1,9 +1,15 @@
 import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 
+/** The icon that stands for the player's state; any name but "play" and "pause" shows a spinner. */
+export type PlayerIcon = 'circles' | 'pause' | 'play';
+
+/** The status texts the stream players publish; "Reconectando... " carries the retry number. */
+export type PlayerState = 'Conectando...' | `Reconectando... ${number}` | 'Ouvindo' | 'Pausado' | 'Erro';
+
 /** The pair a stream player publishes with `player:status`. */
 export interface PlayerStatus {
-  iconName: string;
-  state: string;
+  iconName: PlayerIcon;
+  state: PlayerState;
 }
 
 /** What `playVideo` completes or fails with. */
@@ -16,8 +22,8 @@ export interface VideoResult {
 export interface StreamPlayer {
   /** True while audio is being heard. */
   isPlaying: boolean;
-  iconName: string;
-  state: string;
+  iconName: PlayerIcon;
+  state: PlayerState;
   /** The last stream address the player keeps. */
   url: string;
   /** Starts the live stream; publishes the connecting pair before anything else. */
