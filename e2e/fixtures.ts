@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
-import type { Fault, RecordedRequest } from '../dev/platform-server/context.ts';
-import { createPlatformServer, listen, type PlatformServer } from '../dev/platform-server/server.ts';
+import type { Fault, RecordedRequest, StreamSettings } from '../dev/platform-server/context.ts';
+import { createPlatformServer, listen, listenSecondOrigin, type PlatformServer } from '../dev/platform-server/server.ts';
 import { staticFiles } from '../dev/platform-server/static.ts';
 
 export interface LocalServer {
@@ -10,6 +10,8 @@ export interface LocalServer {
   platform: PlatformServer;
   setFaults(faults: Record<string, Fault | null>): void;
   requests(route?: string): RecordedRequest[];
+  /** Changes how the live stream is served for this test (Icecast-like burst on the same origin by default). */
+  setStream(settings: Partial<StreamSettings>): void;
 }
 
 /** Each worker runs its own platform server with the built app on a free port. */
@@ -19,6 +21,7 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
     async ({}, use) => {
       const platform = createPlatformServer();
       const http: Server = await listen(platform, 0, '127.0.0.1', staticFiles(resolve('dist')));
+      const second: Server = await listenSecondOrigin(platform);
       const address = http.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       await use({
@@ -33,7 +36,12 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
         requests(route) {
           return route ? platform.state.requests.filter((r) => r.route === route) : [...platform.state.requests];
         },
+        setStream(settings) {
+          platform.state.stream = { ...platform.state.stream, ...settings };
+        },
       });
+      second.closeAllConnections();
+      second.close();
       // Notice streams stay open until the browser goes: end them, or closing would wait for ever.
       http.closeAllConnections();
       await new Promise<void>((done) => http.close(() => done()));
@@ -48,6 +56,7 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
       server.platform.state.faults.clear();
       server.platform.state.requests.length = 0;
       server.platform.state.memory.clear();
+      server.platform.state.stream = { ...server.platform.state.streamDefaults };
       // The demo station's start interstitial fills; tests about something else start without it.
       // A test that wants the ad clears this fault: server.setFaults({ DEV_AD_INTERSTITIAL: null }).
       server.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });

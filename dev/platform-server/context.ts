@@ -21,6 +21,20 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** How the live stream is served. */
+export interface StreamSettings {
+  /**
+   * "icecast": a burst of 64 KB, then real time, as a stream server sends a new listener by default;
+   * "fast": five seconds at once, so a browser's plain element starts at once (tests that need it).
+   */
+  burst: 'icecast' | 'fast';
+  /**
+   * "same": the stream address is on the origin the address was asked on; "second": on the second
+   * origin, which sends no CORS headers, so a page cannot read the stream, only play it.
+   */
+  origin: 'same' | 'second';
+}
+
 export interface ServerState {
   faults: Map<string, Fault>;
   requests: RecordedRequest[];
@@ -29,6 +43,11 @@ export interface ServerState {
   fixturesDir: string;
   /** Time the server started, for content that changes with time. */
   startedAt: number;
+  /** The live stream's settings, back to `streamDefaults` on reset. */
+  stream: StreamSettings;
+  streamDefaults: StreamSettings;
+  /** The second origin's base, "http://127.0.0.1:PORT", once it listens. */
+  secondOrigin?: string;
 }
 
 export interface RouteContext {

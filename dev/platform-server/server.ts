@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Fault, RouteContext, RouteModule, ServerState } from './context.ts';
+import type { Fault, RouteContext, RouteModule, ServerState, StreamSettings } from './context.ts';
 import { routeModules } from './routes/index.ts';
 
 export const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures/', import.meta.url));
@@ -10,6 +10,8 @@ export const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures/', import.met
 export interface PlatformServerOptions {
   fixturesDir?: string;
   modules?: RouteModule[];
+  /** The live stream's settings (default: an Icecast-like burst on the same origin). */
+  stream?: Partial<StreamSettings>;
 }
 
 export interface PlatformServer {
@@ -53,12 +55,15 @@ function safeDecode(segment: string): string {
 /** The local stand-in for the platform server, the news site, the stream and the camera. */
 export function createPlatformServer(options: PlatformServerOptions = {}): PlatformServer {
   const modules = options.modules ?? routeModules;
+  const streamDefaults: StreamSettings = { burst: 'icecast', origin: 'same', ...options.stream };
   const state: ServerState = {
     faults: new Map(),
     requests: [],
     memory: new Map(),
     fixturesDir: options.fixturesDir ?? DEFAULT_FIXTURES,
     startedAt: Date.now(),
+    stream: { ...streamDefaults },
+    streamDefaults,
   };
   const fixtures = new Map<string, unknown>();
   const fixture = <T>(name: string): T => {
@@ -151,6 +156,20 @@ export async function listen(
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(port, host, () => resolve());
+  });
+  return http;
+}
+
+/**
+ * A second listener for the same server on another port of `host`: another origin, which the app's
+ * page may play the stream from but not read it (no CORS headers). Its base goes into the state.
+ */
+export async function listenSecondOrigin(server: PlatformServer, port = 0, host = '127.0.0.1'): Promise<Server> {
+  const http = await listen(server, port, host);
+  const address = http.address();
+  server.state.secondOrigin = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+  http.once('close', () => {
+    server.state.secondOrigin = undefined;
   });
   return http;
 }

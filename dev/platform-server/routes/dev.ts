@@ -1,4 +1,4 @@
-import type { Fault, RouteModule } from '../context.ts';
+import type { Fault, RouteModule, StreamSettings } from '../context.ts';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -20,7 +20,8 @@ function faultChanges(body: string): Record<string, Fault | null> | undefined {
  *   GET    /__dev/requests[?route=NAME]   recorded requests
  *   POST   /__dev/faults  {"ROUTE": {fault}, ...}   sets faults (null clears one)
  *   DELETE /__dev/faults                  clears every fault
- *   POST   /__dev/reset                   clears faults, records and module memory
+ *   POST   /__dev/reset                   clears faults, records and module memory, stream settings
+ *   POST   /__dev/stream  {"burst": "icecast" | "fast", "origin": "same" | "second"}
  */
 export const devModule: RouteModule = {
   routes: [
@@ -66,8 +67,48 @@ export const devModule: RouteModule = {
         ctx.state.faults.clear();
         ctx.state.requests.length = 0;
         ctx.state.memory.clear();
+        ctx.state.stream = { ...ctx.state.streamDefaults };
         ctx.json({ ok: true });
+      },
+    },
+    {
+      name: 'DEV_STREAM',
+      method: 'ANY',
+      pattern: /^\/__dev\/stream$/,
+      record: false,
+      handle(ctx) {
+        if (ctx.req.method === 'POST') {
+          const change = parseStreamSettings(ctx.body);
+          if (typeof change === 'string') {
+            ctx.json({ error: change }, 400);
+            return;
+          }
+          if (change.origin === 'second' && !ctx.state.secondOrigin) {
+            ctx.json({ error: 'no second origin listens (start the server with --second-origin-port)' }, 409);
+            return;
+          }
+          ctx.state.stream = { ...ctx.state.stream, ...change };
+        }
+        ctx.json({ ...ctx.state.stream, secondOrigin: ctx.state.secondOrigin ?? null });
       },
     },
   ],
 };
+
+/** The settings of a stream request's body, or the reason it is refused. */
+function parseStreamSettings(body: string): Partial<StreamSettings> | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body || '{}');
+  } catch {
+    return 'the body must be JSON';
+  }
+  if (!isObject(parsed)) return 'the body must be a JSON object';
+  const change: Partial<StreamSettings> = {};
+  for (const [name, value] of Object.entries(parsed)) {
+    if (name === 'burst' && (value === 'icecast' || value === 'fast')) change.burst = value;
+    else if (name === 'origin' && (value === 'same' || value === 'second')) change.origin = value;
+    else return `unknown stream setting ${name}=${JSON.stringify(value)}`;
+  }
+  return change;
+}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { listenSecondOrigin } from '../server.ts';
 import { useTestServer } from '../test-server.ts';
 import { DEMO_APP_KEY } from './station.ts';
 
@@ -7,7 +8,30 @@ beforeEach(() => {
   server.platform.state.faults.clear();
   server.platform.state.requests.length = 0;
   server.platform.state.memory.clear();
+  server.platform.state.stream = { ...server.platform.state.streamDefaults };
 });
+
+/** Bytes of the stream that arrive within `ms` of opening it, and the time that really took. */
+async function bytesWithin(url: string, ms: number): Promise<{ received: number; elapsedMs: number }> {
+  const controller = new AbortController();
+  const opened = Date.now();
+  const response = await fetch(url, { signal: controller.signal });
+  const reader = response.body!.getReader();
+  let received = 0;
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+    }
+  } catch {
+    // aborted: the time is up
+  } finally {
+    clearTimeout(timer);
+  }
+  return { received, elapsedMs: Date.now() - opened };
+}
 
 /** Reads a stream until `bytes` have arrived (or it ends), then drops the connection. */
 async function readStream(url: string, bytes: number): Promise<{ response?: Response; received: number; ended: 'enough' | 'done' | 'cut' }> {
@@ -55,6 +79,19 @@ describe('radio routes of the platform server', () => {
     expect(received).toBeGreaterThanOrEqual(40000);
   });
 
+  it.each([
+    ['icecast', 64 * 1024 - 420, 64 * 1024],
+    ['fast', 5 * 16000, 5 * 16000 + 420],
+  ] as const)('the %s burst arrives at once, then the stream runs at 128 kbit/s', async (burst, least, most) => {
+    server.platform.state.stream.burst = burst;
+
+    const { received, elapsedMs } = await bytesWithin(`${server.base}/stream/live.mp3`, 600);
+
+    // Real time is 16 000 bytes a second; a loaded machine only stretches the time measured.
+    expect(received).toBeGreaterThanOrEqual(least);
+    expect(received).toBeLessThanOrEqual(most + 16000 * (elapsedMs / 1000) + 420);
+  });
+
   it('a stream cut after 0 seconds breaks off before any audio; a refused one gets 503', async () => {
     server.platform.state.faults.set('STREAM', { cutAfterSeconds: 0 });
     const cut = await readStream(`${server.base}/stream/live.mp3`, 1);
@@ -65,6 +102,31 @@ describe('radio routes of the platform server', () => {
     const refused = await fetch(`${server.base}/stream/live.mp3`);
     expect(refused.status).toBe(503);
     expect(server.platform.state.requests.filter((r) => r.route === 'STREAM')).toHaveLength(2);
+  });
+
+  it('the stream address names the second origin when so set, and refuses it while none listens', async () => {
+    const set = (body: unknown) => fetch(`${server.base}/__dev/stream`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await set({ origin: 'second' })).status).toBe(409);
+    expect((await set({ burst: 'slow' })).status).toBe(400);
+
+    const second = await listenSecondOrigin(server.platform);
+    try {
+      expect((await set({ origin: 'second', burst: 'fast' })).status).toBe(200);
+      const answer = (await (await fetch(`${server.base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`)).json()) as { url: string };
+      expect(answer.url).toBe(`${server.platform.state.secondOrigin}/stream/live.mp3`);
+      expect(answer.url).not.toContain(server.base);
+
+      const stream = await fetch(answer.url, { headers: { Origin: server.base } });
+      expect(stream.headers.get('access-control-allow-origin')).toBeNull();
+      expect(stream.headers.get('content-type')).toBe('audio/mpeg');
+      await stream.body!.cancel();
+
+      await fetch(`${server.base}/__dev/reset`, { method: 'POST' });
+      expect(server.platform.state.stream).toEqual({ burst: 'icecast', origin: 'same' });
+    } finally {
+      second.closeAllConnections();
+      await new Promise<void>((done) => second.close(() => done()));
+    }
   });
 
   it('AUDIENCE keeps the records of the data field and refuses a body without a list', async () => {

@@ -3,10 +3,12 @@ import { encodeLiveAudio, type LiveAudio } from '../live-audio.ts';
 
 export const STREAM_PATH = '/stream/live.mp3';
 /**
- * Audio sent at once to a new listener, so playback starts quickly and keeps a lead: Chromium takes
- * a stream in blocks of 32 KB (two seconds here), so a lead of less than a block runs dry now and then.
+ * Fast mode: audio sent at once to a new listener, so a plain element starts quickly and keeps a lead:
+ * Chromium takes a stream in blocks of 32 KB (two seconds here), so a smaller lead runs dry now and then.
  */
-const BURST_SECONDS = 5;
+const FAST_BURST_SECONDS = 5;
+/** What a stream server sends a new listener at once by default (Icecast's burst-size). */
+export const ICECAST_BURST_BYTES = 65536;
 const PACE_MS = 100;
 
 let audio: LiveAudio | undefined;
@@ -33,10 +35,23 @@ function cutDue(state: ServerState, openedAt: number): boolean {
   return typeof cut === 'number' && Date.now() - openedAt >= cut * 1000;
 }
 
-/** The stream's address on the origin the request came to. */
+/** The stream's address on the origin the request came to, or on the second origin when so set. */
 function streamAddress(ctx: RouteContext): string {
+  if (ctx.state.stream.origin === 'second' && ctx.state.secondOrigin) return `${ctx.state.secondOrigin}${STREAM_PATH}`;
   const host = ctx.req.headers.host ?? '';
   return /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}${STREAM_PATH}` : STREAM_PATH;
+}
+
+/** Frames sent at once from `first` on: five seconds in fast mode, else whole frames up to 64 KB. */
+function burstFrames(frames: Buffer[], first: number, frameMs: number, burst: 'icecast' | 'fast'): number {
+  if (burst === 'fast') return Math.ceil((FAST_BURST_SECONDS * 1000) / frameMs);
+  let bytes = 0;
+  let count = 0;
+  while (bytes + frames[(first + count) % frames.length]!.length <= ICECAST_BURST_BYTES) {
+    bytes += frames[(first + count) % frames.length]!.length;
+    count += 1;
+  }
+  return count;
 }
 
 function serveStream(ctx: RouteContext): void {
@@ -50,7 +65,7 @@ function serveStream(ctx: RouteContext): void {
   // Live: every listener joins the loop where the station is now.
   let next = Math.floor((openedAt - state.startedAt) / frameMs) % frames.length;
   let sent = 0;
-  const burst = Math.ceil((BURST_SECONDS * 1000) / frameMs);
+  const burst = burstFrames(frames, next, frameMs, state.stream.burst);
   res.writeHead(200, {
     'Content-Type': 'audio/mpeg',
     'Cache-Control': 'no-store',
@@ -83,7 +98,8 @@ function serveStream(ctx: RouteContext): void {
  * and "AUDIENCE", which keeps the records it receives.
  *
  * Faults: GET_STREAM_ADDRESS takes the common ones (status, notJson, delayMs) and `noUrl` (an
- * answer without `url`); STREAM takes `cutAfterSeconds` and `refused`.
+ * answer without `url`); STREAM takes `cutAfterSeconds` and `refused`. The burst and the stream's
+ * origin follow `state.stream`.
  */
 export const radioModule: RouteModule = {
   routes: [
