@@ -193,7 +193,7 @@ export class AppModule {
   }
 
   private readonly _playerAndroid = lazy(
-    () => new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService),
+    () => new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media),
   );
   get playerAndroid(): PlayerAndroidProvider {
     return this._playerAndroid();

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
-import { FakeForegroundService, FakeNativeStreamPlayer } from '../../testing/index.ts';
+import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer } from '../../testing/index.ts';
+import { MediaStatus } from '../../platform/media/definitions.ts';
+import { log } from '../../utils/log.ts';
 import { PlayerAndroidProvider } from './player-android.ts';
 
 const URL = 'https://stream.test/live.mp3';
@@ -10,10 +12,11 @@ function setup(available = true) {
   const events = new Events();
   const native = new FakeNativeStreamPlayer(available);
   const foreground = new FakeForegroundService();
-  const player = new PlayerAndroidProvider(events, native, foreground);
+  const media = new FakeMediaFactory();
+  const player = new PlayerAndroidProvider(events, native, foreground, media);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
-  return { native, foreground, player, pairs };
+  return { native, foreground, media, player, pairs };
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -142,11 +145,38 @@ describe('PlayerAndroidProvider', () => {
     expect(foreground.running).toBe(false);
   });
 
-  it('without a native player the play publishes Conectando then Ouvindo at once', () => {
-    const { player, pairs, native } = setup(false);
+  it('without a native player the media object plays the stream: Ouvindo only once it runs, and says so', () => {
+    const info = vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const { player, pairs, native, media } = setup(false);
+
     player.play(URL);
-    expect(pairs).toEqual([CONNECTING, LISTENING]);
-    expect(native.sessions).toHaveLength(0);
+    expect(pairs).toEqual([CONNECTING, CONNECTING]);
+    expect(player.isPlaying).toBe(false);
+    media.last.report(MediaStatus.RUNNING);
+
+    expect(pairs).toEqual([CONNECTING, CONNECTING, LISTENING]);
     expect(player.isPlaying).toBe(true);
+    expect(media.last.src).toBe(URL);
+    expect(native.sessions).toHaveLength(0);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('plays through the media object'));
+  });
+
+  it('without a native player a stop releases the media object, a failure gives Erro, a new play replaces the object', () => {
+    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    const { player, pairs, media } = setup(false);
+    player.play(URL);
+    media.last.report(MediaStatus.RUNNING);
+
+    player.stop();
+    expect(media.open).toHaveLength(0);
+    expect(pairs.at(-1)).toBe(PAUSED);
+    expect(pairs.filter((p) => p === PAUSED)).toHaveLength(1);
+
+    player.play(URL);
+    player.play(URL);
+    expect(media.open).toHaveLength(1);
+    media.last.fail();
+    expect(pairs.at(-1)).toBe(ERROR);
+    expect(player.isPlaying).toBe(false);
   });
 });

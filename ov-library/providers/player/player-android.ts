@@ -1,6 +1,7 @@
 import type { Events } from '../../events/events.ts';
 import type { ForegroundService } from '../../platform/foreground-service/definitions.ts';
 import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
+import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode } from '../../platform/media/definitions.ts';
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import { notInstalled, type PlayerIcon, type PlayerState, type StreamPlayer, type VideoResult } from './stream-player.ts';
@@ -21,17 +22,21 @@ export class PlayerAndroidProvider implements StreamPlayer {
   private session = 0;
   private opened = false;
   private pendingUrl = '';
+  /** The media object that plays the stream on a phone without the native player. */
+  private file?: MediaObject;
+  private fallbackLogged = false;
 
   constructor(
     private readonly events: Events,
     private readonly native: NativeStreamPlayer,
     private readonly foreground: ForegroundService,
+    private readonly media: MediaFactory,
   ) {}
 
   play(url: string): void {
     this.notifyConnecting();
     if (!this.native.available) {
-      this.notifyListening();
+      this.playThroughMedia(url);
       return;
     }
     if (this.url !== '') {
@@ -73,6 +78,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
   stop(): void {
     this.notifyPaused();
     if (this.opened) this.call('stop', this.native.stop());
+    this.releaseFile();
   }
 
   destroy(): Promise<unknown> {
@@ -130,6 +136,40 @@ export class PlayerAndroidProvider implements StreamPlayer {
   notifyError(): void {
     this.isPlaying = false;
     this.publish('play', 'Erro');
+  }
+
+  /** Without the native player nobody would play the stream: the media object does, as on iOS. */
+  private playThroughMedia(url: string): void {
+    if (!this.fallbackLogged) {
+      this.fallbackLogged = true;
+      log.info('PlayerService: no native stream player here; the stream plays through the media object');
+    }
+    this.releaseFile();
+    const file = this.media.create(url, {
+      onStatus: (code) => {
+        if (this.file === file) this.onFileStatus(code);
+      },
+      onError: (error) => {
+        if (this.file === file) this.onMediaError(error);
+      },
+    });
+    this.file = file;
+    file.play();
+  }
+
+  private onFileStatus(code: MediaStatusCode): void {
+    if (code === MediaStatus.RUNNING) this.notifyListening();
+    else if (code === MediaStatus.STOPPED || code === MediaStatus.PAUSED) this.notifyPaused();
+    else this.notifyConnecting();
+  }
+
+  private releaseFile(): void {
+    const file = this.file;
+    if (!file) return;
+    // Dropped first: its own stopped report must not publish a second "Pausado".
+    this.file = undefined;
+    file.stop();
+    file.release();
   }
 
   private closeNative(): void {

@@ -19,7 +19,7 @@ async function setup(platformName = 'iOS') {
   const audience = { calls: [] as string[], start: vi.fn(() => audience.calls.push('start')), stop: vi.fn(() => audience.calls.push('stop')) };
   const station = { key: 'STATION_KEY' } as StationRecord;
   const ios = new PlayerIOSProvider(events, platform.media, platform.mediaControls);
-  const android = new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService);
+  const android = new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media);
   const facade = new PlayerProvider({
     events,
     platformName,

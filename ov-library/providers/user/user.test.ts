@@ -109,9 +109,21 @@ describe('UserProvider.getUUID', () => {
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('not a text'), 42);
   });
 
+  it('keeps to the stored identifier when the advertising identifier service fails, creating it once', async () => {
+    const { user, storage } = setUp(new Error('no service'));
+
+    const first = await user.getUUID();
+    const nextRun = await new UserProvider(storage, setUp(new Error('still none')).advertisingId, { native: true, devListenerId: 'x' }).getUUID();
+
+    expect(first).toMatch(LAYOUT);
+    expect(nextRun).toBe(first);
+    expect(storage.writes).toEqual([{ key: NATIVESTORE_UUID_KEY, value: first }]);
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('advertising identifier not available'), expect.any(Error));
+  });
+
   it.each<[string, (s: FakeStorage, a: FakeAdvertisingId) => void]>([
-    ['the advertising identifier service fails', (_s, a) => (a.info = new Error('no service'))],
     ['the new identifier cannot be stored', (s) => (s.failWrites = true)],
+    ['neither the advertising identifier nor the store works', (s, a) => ((a.info = new Error('no service')), (s.failWrites = true))],
   ])('never fails when %s: a fresh identifier each call, neither kept nor stored', async (_label, arrange) => {
     const { user, storage, advertisingId } = setUp();
     vi.spyOn(log, 'error').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import type { AdvertisingId } from '../../platform/advertising-id/definitions.ts';
+import type { AdvertisingId, AdvertisingIdInfo } from '../../platform/advertising-id/definitions.ts';
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { log } from '../../utils/log.ts';
 
@@ -49,7 +49,15 @@ export class UserProvider {
 
   async readUUID(): Promise<string> {
     if (!this.options.native) return this.options.devListenerId;
-    const info = await this.advertisingId.get();
+    let info: AdvertisingIdInfo;
+    try {
+      info = await this.advertisingId.get();
+    } catch (error) {
+      // Without the advertising identifier the listener keeps the stored one, or every launch
+      // would count as a new listener.
+      log.error('UserProvider: advertising identifier not available; the stored identifier is used', error);
+      return this.readStoredUUID();
+    }
     if (!info.limitAdTracking) {
       if (info.idfa) return `idfa:${info.idfa}`;
       if (info.gaid) return `gaid:${info.gaid}`;
