@@ -192,25 +192,14 @@ export class AppModule {
     return this._audience();
   }
 
-  private readonly _playerAndroid = lazy(
-    () => new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media),
-  );
-  get playerAndroid(): PlayerAndroidProvider {
-    return this._playerAndroid();
-  }
-
-  private readonly _playerIOS = lazy(() => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls));
-  get playerIOS(): PlayerIOSProvider {
-    return this._playerIOS();
-  }
-
   private readonly _player = lazy(
     () =>
       new PlayerProvider({
         events: this.events,
         platformName: this.platform.device.platform,
-        android: this.playerAndroid,
-        ios: this.playerIOS,
+        android: (operations) =>
+          new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media, operations),
+        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations),
         streamAddress: this.streamAddress,
         app: this.app,
         audience: this.audience,

@@ -8,12 +8,15 @@ import { PlayerAndroidProvider } from './player-android.ts';
 
 const URL = 'https://stream.test/live.mp3';
 
+// These tests drive the player alone; the facade's operations are never reached.
+const NO_FACADE = { playStopClick: vi.fn(), playVideo: vi.fn() };
+
 function setup(available = true) {
   const events = new Events();
   const native = new FakeNativeStreamPlayer(available);
   const foreground = new FakeForegroundService();
   const media = new FakeMediaFactory();
-  const player = new PlayerAndroidProvider(events, native, foreground, media);
+  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
   return { native, foreground, media, player, pairs };

@@ -4,7 +4,7 @@ import type { MediaControlsOptions } from '../../platform/media-controls/definit
 import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode } from '../../platform/media/definitions.ts';
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { notInstalled, type PlayerIcon, type PlayerState, type StreamPlayer, type VideoResult } from './stream-player.ts';
+import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 
 export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
 export const BACKGROUND_NOTICE = { title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' } as const;
@@ -16,8 +16,6 @@ export class PlayerAndroidProvider implements StreamPlayer {
   isPlaying = false;
   iconName: PlayerIcon = 'circles';
   state: PlayerState = 'Conectando...';
-  playStopClick: () => void = notInstalled('playStopClick');
-  playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
   /** The native player asked to open and not closed since; it is the only one, whatever `url` says. */
   private session = 0;
   private opened = false;
@@ -31,7 +29,18 @@ export class PlayerAndroidProvider implements StreamPlayer {
     private readonly native: NativeStreamPlayer,
     private readonly foreground: ForegroundService,
     private readonly media: MediaFactory,
+    private readonly operations: PlayerOperations,
   ) {}
+
+  /** The facade's toggle. */
+  playStopClick(): void {
+    this.operations.playStopClick();
+  }
+
+  /** The facade's full-screen video. */
+  playVideo(url: string, orientation?: string, controls?: boolean): Promise<VideoResult> {
+    return this.operations.playVideo(url, orientation, controls);
+  }
 
   play(url: string): void {
     this.notifyConnecting();

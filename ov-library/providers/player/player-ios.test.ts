@@ -6,11 +6,14 @@ import { PlayerIOSProvider } from './player-ios.ts';
 
 const URL = 'https://stream.test/live.mp3';
 
+// These tests drive the player alone; the facade's operations are never reached.
+const NO_FACADE = { playStopClick: vi.fn(), playVideo: vi.fn() };
+
 function setup() {
   const events = new Events();
   const media = new FakeMediaFactory();
   const controls = new FakeMediaControls();
-  const player = new PlayerIOSProvider(events, media, controls);
+  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
   return { events, media, controls, player, pairs };

@@ -2,7 +2,7 @@ import type { Events } from '../../events/events.ts';
 import type { MediaControls, MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { notInstalled, type PlayerIcon, type PlayerState, type StreamPlayer, type VideoResult } from './stream-player.ts';
+import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 
 export const MAX_TRY = 3;
 /** The listening notice follows the running status after this delay. */
@@ -19,8 +19,6 @@ export class PlayerIOSProvider implements StreamPlayer {
   iconName: PlayerIcon = 'circles';
   state: PlayerState = 'Conectando...';
   tryCount = 0;
-  playStopClick: () => void = notInstalled('playStopClick');
-  playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult> = notInstalled('playVideo');
   private listeningTimer?: ReturnType<typeof setTimeout>;
   /** The media object whose play() is running at this moment. */
   private starting?: MediaObject;
@@ -33,7 +31,18 @@ export class PlayerIOSProvider implements StreamPlayer {
     private readonly events: Events,
     private readonly media: MediaFactory,
     private readonly controls: MediaControls,
+    private readonly operations: PlayerOperations,
   ) {}
+
+  /** The facade's toggle. */
+  playStopClick(): void {
+    this.operations.playStopClick();
+  }
+
+  /** The facade's full-screen video. */
+  playVideo(url: string, orientation?: string, controls?: boolean): Promise<VideoResult> {
+    return this.operations.playVideo(url, orientation, controls);
+  }
 
   play(url: string): void {
     this.url = url;

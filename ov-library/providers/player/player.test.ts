@@ -18,13 +18,11 @@ async function setup(platformName = 'iOS') {
   const streamAddress = new GetStreamAddressProvider(config, api, events);
   const audience = { calls: [] as string[], start: vi.fn(() => audience.calls.push('start')), stop: vi.fn(() => audience.calls.push('stop')) };
   const station = { key: 'STATION_KEY' } as StationRecord;
-  const ios = new PlayerIOSProvider(events, platform.media, platform.mediaControls);
-  const android = new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media);
   const facade = new PlayerProvider({
     events,
     platformName,
-    android,
-    ios,
+    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations),
+    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations),
     streamAddress,
     app: { getCurrentRadio: () => station },
     audience,
@@ -33,7 +31,7 @@ async function setup(platformName = 'iOS') {
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
   http.reply(ADDRESS_URL, { url: STREAM });
-  return { platform, events, facade, audience, http, pairs, ios, android };
+  return { platform, events, facade, audience, http, pairs };
 }
 
 const settle = async (): Promise<void> => {
@@ -145,6 +143,19 @@ describe('PlayerProvider', () => {
     events.publish('player:stop', done);
     expect(done).toHaveBeenCalledOnce();
     expect(audience.calls).toEqual(['stop', 'start', 'stop']);
+  });
+
+  it('stopStream stops the stream and leaves audience reporting running', async () => {
+    const { facade, audience, platform } = await setup();
+    facade.playStopClick();
+    await settle();
+    platform.media.last.report(MediaStatus.RUNNING);
+
+    facade.stopStream();
+
+    expect(facade.isPlaying).toBe(false);
+    expect(platform.media.last.calls).toEqual(['play', 'stop', 'release']);
+    expect(audience.calls).toEqual(['start']);
   });
 
   describe('playVideo', () => {

@@ -4,7 +4,8 @@ import { log, reasonText } from '../../utils/log.ts';
 import type { AppProvider } from '../app/app.ts';
 import type { AudienceProvider } from '../audience/audience.ts';
 import type { GetStreamAddressProvider } from '../get-stream-address/get-stream-address.ts';
-import type { StreamPlayer, VideoResult } from './stream-player.ts';
+import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
+import type { PlayerIcon, PlayerOperations, StreamPlayer, StreamPlayerFactory, VideoResult } from './stream-player.ts';
 
 export const VIDEO_SUCCESS: VideoResult = { code: 200, message: 'Sucesso ao tocar o vídeo' };
 export const VIDEO_FAILURE: VideoResult = { code: 500, message: 'Ocorreu um erro ao tentar reproduzir o vídeo. Tente novamente mais tarde.' };
@@ -13,22 +14,29 @@ export interface PlayerProviderDeps {
   events: Events;
   /** The platform's name: "Android" chooses the Android player. */
   platformName: string;
-  android: StreamPlayer;
-  ios: StreamPlayer;
+  /** Builds the Android stream player around the facade's operations. */
+  android: StreamPlayerFactory;
+  /** Builds the stream player of every other platform. */
+  ios: StreamPlayerFactory;
   streamAddress: GetStreamAddressProvider;
   app: Pick<AppProvider, 'getCurrentRadio'>;
   audience: Pick<AudienceProvider, 'start' | 'stop'>;
   videoPlayer: VideoPlayer;
 }
 
-/** The single entry point to live-radio playback: chooses the stream player and ties it to audience reporting. */
+/**
+ * The single entry point to live-radio playback: builds the platform's stream player around its
+ * own toggle and video operations, and ties playback to audience reporting.
+ */
 export class PlayerProvider {
   readonly player: StreamPlayer;
 
   constructor(private readonly deps: PlayerProviderDeps) {
-    this.player = deps.platformName === 'Android' ? deps.android : deps.ios;
-    this.player.playStopClick = () => this.playStopClick();
-    this.player.playVideo = (url, orientation, controls) => this.playVideo(url, orientation, controls);
+    const operations: PlayerOperations = {
+      playStopClick: () => this.playStopClick(),
+      playVideo: (url, orientation, controls) => this.playVideo(url, orientation, controls),
+    };
+    this.player = deps.platformName === 'Android' ? deps.android(operations) : deps.ios(operations);
     const { events } = deps;
     events.subscribe('player:status', (_icon, state) => {
       if (state === 'Erro') deps.audience.stop();
@@ -38,7 +46,36 @@ export class PlayerProvider {
       deps.audience.stop();
       done();
     });
-    events.subscribe('player:play', () => this.player.playStopClick());
+    // A toggle: a stream that is heard stops.
+    events.subscribe('player:play', () => this.playStopClick());
+  }
+
+  /** True while the radio is heard. */
+  get isPlaying(): boolean {
+    return this.player.isPlaying;
+  }
+
+  /**
+   * Stops the stream and leaves audience reporting running (the camera, the exit dialog and the
+   * sleep timer stop the radio this way); the toggle, `player:stop` and video stop both.
+   */
+  stopStream(): void {
+    this.player.stop();
+  }
+
+  /** Sets the icon the player keeps (the start-up shows "play" before the first pair). */
+  setIconName(icon: PlayerIcon): void {
+    this.player.iconName = icon;
+  }
+
+  /** The stream player prepares its media player (neither player does anything there). */
+  createMediaPlayer(): void {
+    this.player.createMediaPlayer();
+  }
+
+  /** The stream player's lock-screen controls. */
+  createNotification(options: MediaControlsOptions): void {
+    this.player.createNotification(options);
   }
 
   /** Starts the current station's live stream: the kept address, or a new one from the server. */
@@ -57,7 +94,8 @@ export class PlayerProvider {
     );
   }
 
-  private playStopClick(): void {
+  /** The play/stop toggle: a heard stream stops (and its notice goes), anything else starts the radio. */
+  playStopClick(): void {
     if (this.player.isPlaying) {
       this.player.stop();
       this.deps.audience.stop();
@@ -72,7 +110,8 @@ export class PlayerProvider {
     this.deps.audience.start();
   }
 
-  private playVideo(url: string, orientation = 'landscape', controls = true): Promise<VideoResult> {
+  /** Full-screen video: the live stream stops and is not restarted afterwards. */
+  playVideo(url: string, orientation = 'landscape', controls = true): Promise<VideoResult> {
     this.player.stop();
     this.deps.audience.stop();
     return new Promise<VideoResult>((resolve, reject) => {

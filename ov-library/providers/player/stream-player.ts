@@ -18,38 +18,37 @@ export interface VideoResult {
   message: string;
 }
 
-/** The interface of both live-stream players. */
-export interface StreamPlayer {
+/** The player facade's two operations, handed to the stream player that the facade builds. */
+export interface PlayerOperations {
+  /** The play/stop toggle. */
+  playStopClick(): void;
+  /** Full-screen video; the live stream stops first. */
+  playVideo(url: string, orientation?: string, controls?: boolean): Promise<VideoResult>;
+}
+
+/**
+ * What callers use of a live-stream player. The platform's callbacks and the notices are each
+ * player's own business and stay off this interface.
+ */
+export interface StreamPlayer extends PlayerOperations {
   /** True while audio is being heard. */
-  isPlaying: boolean;
+  readonly isPlaying: boolean;
+  /** The last pair set; the start-up shows "play" on an idle player before the first pair. */
   iconName: PlayerIcon;
-  state: PlayerState;
+  readonly state: PlayerState;
   /** The last stream address the player keeps. */
-  url: string;
+  readonly url: string;
   /** Starts the live stream; publishes the connecting pair before anything else. */
   play(url: string): void;
   /** Stops the stream; afterwards `isPlaying` is false. */
   stop(): void;
   /** Removes the player's system notice or lock-screen controls. */
   destroy(): Promise<unknown>;
+  /** No effect in either player; the start-up calls it once. */
   createMediaPlayer(): void;
+  /** Puts up the lock-screen controls (iOS; no effect on Android). */
   createNotification(options: MediaControlsOptions): void;
-  onMediaStatus(report: unknown): void;
-  onMediaError(report: unknown): void;
-  onMediaCreated(): void;
-  notifyListening(): void;
-  notifyPaused(): void;
-  notifyConnecting(): void;
-  updateNotification(): void;
-  /** The play/stop toggle, installed by the player facade. */
-  playStopClick: () => void;
-  /** Full-screen video, installed by the player facade. */
-  playVideo: (url: string, orientation?: string, controls?: boolean) => Promise<VideoResult>;
 }
 
-/** Stand-ins for the two operations until the facade installs its own. */
-export function notInstalled(name: string): () => never {
-  return () => {
-    throw new Error(`${name}: the player facade has not been created`);
-  };
-}
+/** Builds a stream player around the facade's operations. */
+export type StreamPlayerFactory = (operations: PlayerOperations) => StreamPlayer;

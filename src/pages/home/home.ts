@@ -151,7 +151,7 @@ export class HomePage extends OvScreen {
   /** The live radio's stream player stops; the play/stop toggle is not used. */
   private stopRadio(): void {
     try {
-      this.app.player.player.stop();
+      this.app.player.stopStream();
     } catch (error) {
       log.error('HomePage: radio not stopped', error);
     }
