@@ -1,0 +1,83 @@
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { isProgram, withoutSeconds, type Program } from '../../ov-library/providers/schedule/program.ts';
+import { SPINNERS } from './icons.ts';
+
+/** The player status pair as the bar shows it (the shell's `objPlayer`). */
+export interface PlayerBarStatus {
+  icon: string;
+  status: string;
+}
+
+/** What the player bar tells the shell. */
+export interface PlayerBarEvents {
+  'play-stop': undefined;
+  share: undefined;
+}
+
+/** The spinner kind for a player icon that is neither "play" nor "pause". */
+export function spinnerName(icon: string): string {
+  return SPINNERS.has(icon) ? icon : 'circles';
+}
+
+/**
+ * The bar under every screen: the play and stop control, the programme on air and the share
+ * button. It draws what it is given and reports taps as events.
+ */
+@customElement('player-bar')
+export class PlayerBar extends LitElement {
+  /** The player status pair on display. */
+  @property({ attribute: false }) player: PlayerBarStatus = { icon: 'play', status: 'PAUSADO' };
+  /** The programme on air; nothing is shown while it is absent or empty. */
+  @property({ attribute: false }) program?: Program;
+
+  // Light DOM: the theme lays the bar out under the navigation area.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected emit<K extends keyof PlayerBarEvents>(name: K, detail: PlayerBarEvents[K]): void {
+    this.dispatchEvent(new CustomEvent(name, { detail }));
+  }
+
+  protected override render(): TemplateResult {
+    return html`<footer class="player-bar" aria-label="Reprodutor da rádio">
+      ${this.renderPlayButton()}
+      <div class="program">${this.renderProgram()}</div>
+      <div class="player-actions">${this.renderActions()}</div>
+    </footer>`;
+  }
+
+  /** An icon for "play" and "pause", a spinner of the named kind otherwise. */
+  protected renderPlayButton(): TemplateResult {
+    const { icon } = this.player;
+    const isIcon = icon === 'play' || icon === 'pause';
+    const label = icon === 'pause' ? 'Parar a rádio' : isIcon ? 'Tocar a rádio' : 'Conectando';
+    return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', undefined)}>
+      ${isIcon
+        ? html`<ion-icon name=${icon} aria-hidden="true"></ion-icon>`
+        : html`<ion-spinner name=${spinnerName(icon)}></ion-spinner>`}
+    </button>`;
+  }
+
+  /** Name, presenter and hours without seconds. */
+  protected renderProgram(): TemplateResult | typeof nothing {
+    const program = this.program;
+    if (!isProgram(program)) return nothing;
+    return html`<strong class="program-name">${program.nome ?? ''}</strong>
+      <span class="program-presenter">${program.locutor ?? ''}</span>
+      <span class="program-hours">${withoutSeconds(program.hora_inicio)} - ${withoutSeconds(program.hora_termino)}</span>`;
+  }
+
+  protected renderActions(): TemplateResult {
+    return html`<button class="icon-button share-button" aria-label="Compartilhar o aplicativo" @click=${() => this.emit('share', undefined)}>
+      <ion-icon name="md-share" aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'player-bar': PlayerBar;
+  }
+}
