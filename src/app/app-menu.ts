@@ -6,12 +6,12 @@ import { HOME_MENU, type MenuItem } from './menu-items.ts';
 /** What the menu tells the shell; the shell decides what each one does. */
 export interface AppMenuEvents {
   'menu-entry': MenuItem;
-  'menu-exit': undefined;
+  'menu-exit': null;
   /** A "tel:" or "mailto:" address. */
   'contact-link': string;
-  'maker-link': undefined;
+  'maker-link': null;
   'push-toggle': { index: number; value: boolean };
-  'menu-closed': undefined;
+  'menu-closed': null;
 }
 
 /**
@@ -41,7 +41,7 @@ export class AppMenu extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<ion-menu content-id="main-content" type="overlay" @ionDidClose=${() => this.emit('menu-closed', undefined)}>
+    return html`<ion-menu content-id="main-content" type="overlay" @ionDidClose=${() => this.emit('menu-closed', null)}>
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title>${this.titleKey === HOME_MENU ? 'MENU' : this.titleKey}</ion-title>
@@ -65,7 +65,7 @@ export class AppMenu extends LitElement {
           </ion-item>`,
         )}
       ${this.showsExit
-        ? html`<ion-item button detail="false" class="menu-entry menu-exit" @click=${() => this.emit('menu-exit', undefined)}>
+        ? html`<ion-item button detail="false" class="menu-entry menu-exit" @click=${() => this.emit('menu-exit', null)}>
             <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
             <ion-label><strong>SAIR</strong></ion-label>
           </ion-item>`
@@ -122,7 +122,7 @@ export class AppMenu extends LitElement {
 
   private onMaker(event: Event): void {
     event.preventDefault();
-    this.emit('maker-link', undefined);
+    this.emit('maker-link', null);
   }
 }
 

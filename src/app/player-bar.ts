@@ -11,8 +11,8 @@ export interface PlayerBarStatus {
 
 /** What the player bar tells the shell. */
 export interface PlayerBarEvents {
-  'play-stop': undefined;
-  share: undefined;
+  'play-stop': null;
+  share: null;
 }
 
 /** The spinner kind for a player icon that is neither "play" nor "pause". */
@@ -53,7 +53,7 @@ export class PlayerBar extends LitElement {
     const { icon } = this.player;
     const isIcon = icon === 'play' || icon === 'pause';
     const label = icon === 'pause' ? 'Parar a rádio' : isIcon ? 'Tocar a rádio' : 'Conectando';
-    return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', undefined)}>
+    return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', null)}>
       ${isIcon
         ? html`<ion-icon name=${icon} aria-hidden="true"></ion-icon>`
         : html`<ion-spinner name=${spinnerName(icon)}></ion-spinner>`}
@@ -70,7 +70,7 @@ export class PlayerBar extends LitElement {
   }
 
   protected renderActions(): TemplateResult {
-    return html`<button class="icon-button share-button" aria-label="Compartilhar o aplicativo" @click=${() => this.emit('share', undefined)}>
+    return html`<button class="icon-button share-button" aria-label="Compartilhar o aplicativo" @click=${() => this.emit('share', null)}>
       <ion-icon name="md-share" aria-hidden="true"></ion-icon>
     </button>`;
   }
