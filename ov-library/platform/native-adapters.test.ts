@@ -6,6 +6,7 @@ import { NativeSplashScreen } from './splash/native.ts';
 import type { SplashScreen } from './splash/definitions.ts';
 import { NativeStorage } from './storage/native.ts';
 import { NativeUrlHandler } from './url-handler/native.ts';
+import { NativeNetworkStatus } from './network/native.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebStorage } from './storage/web.ts';
@@ -193,6 +194,10 @@ describe('createWebPlatform inside the phone shell', () => {
         remove: async ({ key }) => void map.delete(key),
       },
       launcher: { openUrl: async () => ({ completed: true }) },
+      network: {
+        getStatus: async () => ({ connected: false, connectionType: 'none' }),
+        addListener: async () => ({ remove: async () => undefined }),
+      },
     };
   }
 
@@ -209,6 +214,8 @@ describe('createWebPlatform inside the phone shell', () => {
     expect(platform.splash).toBeInstanceOf(NativeSplashScreen);
     expect(platform.urlHandler).toBeInstanceOf(NativeUrlHandler);
     expect(platform.storage).toBeInstanceOf(NativeStorage);
+    expect(platform.network).toBeInstanceOf(NativeNetworkStatus);
+    expect(platform.network.online).toBe(false);
     await platform.storage.setItem('default_radio', 1);
     expect(plugins.preferences.map.get('default_radio')).toBe('1');
   });

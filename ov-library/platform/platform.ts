@@ -18,6 +18,7 @@ import type { ForegroundService } from './foreground-service/definitions.ts';
 import type { MediaControls } from './media-controls/definitions.ts';
 import type { NativeStreamPlayer } from './native-stream-player/definitions.ts';
 import type { VideoPlayer } from './video-player/definitions.ts';
+import type { NetworkStatus } from './network/definitions.ts';
 
 /** Every platform capability the services and screens use, bundled for the composition root. */
 export interface Platform {
@@ -57,4 +58,6 @@ export interface Platform {
   readonly foregroundService: ForegroundService;
   /** The full-screen video player. */
   readonly videoPlayer: VideoPlayer;
+  /** Whether the device has a network, and word when it comes back. */
+  readonly network: NetworkStatus;
 }

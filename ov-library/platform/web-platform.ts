@@ -12,6 +12,8 @@ import { WebForegroundService } from './foreground-service/web.ts';
 import { WebMediaControls } from './media-controls/web.ts';
 import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
 import { WebVideoPlayer } from './video-player/web.ts';
+import { NativeNetworkStatus, type NetworkPluginLike } from './network/native.ts';
+import { WebNetworkStatus } from './network/web.ts';
 import { NativeAppLifecycle, type AppLifecyclePluginLike } from './lifecycle/native.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
@@ -45,18 +47,20 @@ export interface NativePlugins {
   splash: SplashPluginLike;
   preferences: PreferencesPluginLike;
   launcher: AppLauncherPluginLike;
+  network: NetworkPluginLike;
 }
 
 /** The plugin packages, loaded apart so a browser run neither downloads nor runs them. */
 async function importNativePlugins(): Promise<NativePlugins> {
-  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }] = await Promise.all([
+  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }, { Network }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/device'),
     import('@capacitor/splash-screen'),
     import('@capacitor/preferences'),
     import('@capacitor/app-launcher'),
+    import('@capacitor/network'),
   ]);
-  return { app: App, device: Device, splash: SplashScreen, preferences: Preferences, launcher: AppLauncher };
+  return { app: App, device: Device, splash: SplashScreen, preferences: Preferences, launcher: AppLauncher, network: Network };
 }
 
 /** The bridge's own platform name ("android", "ios"), known before any plugin answers. */
@@ -93,7 +97,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     return platform;
   }
   const device = new NativeDeviceInfo(plugins.device, plugins.app, bridgePlatformOf(win));
-  await device.load();
+  const network = new NativeNetworkStatus(plugins.network);
+  await Promise.all([device.load(), network.load()]);
   return {
     ...platform,
     device,
@@ -101,6 +106,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     lifecycle: new NativeAppLifecycle(plugins.app),
     splash: new NativeSplashScreen(plugins.splash, platform.splash),
     urlHandler: new NativeUrlHandler(plugins.launcher),
+    network,
   };
 }
 
@@ -131,5 +137,6 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     mediaControls: new WebMediaControls(win.navigator.mediaSession),
     foregroundService: new WebForegroundService(),
     videoPlayer: new WebVideoPlayer(win.document),
+    network: new WebNetworkStatus(win),
   };
 }

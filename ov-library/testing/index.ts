@@ -10,3 +10,4 @@ export * from './playback.ts';
 export * from './push.ts';
 export * from './storage.ts';
 export * from './social.ts';
+export * from './network.ts';

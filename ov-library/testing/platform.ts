@@ -9,6 +9,7 @@ import { FakeOverlays } from './overlays.ts';
 import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
 import { FakePushMessaging } from './push.ts';
 import { FakeStorage } from './storage.ts';
+import { FakeNetworkStatus } from './network.ts';
 
 /** A platform made of fakes, each reachable with its own helpers. */
 export interface FakePlatform extends Platform {
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly mediaControls: FakeMediaControls;
   readonly foregroundService: FakeForegroundService;
   readonly videoPlayer: FakeVideoPlayer;
+  readonly network: FakeNetworkStatus;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -62,6 +64,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     mediaControls: new FakeMediaControls(),
     foregroundService: new FakeForegroundService(),
     videoPlayer: new FakeVideoPlayer(),
+    network: new FakeNetworkStatus(),
   };
   return { ...base, ...overrides };
 }
