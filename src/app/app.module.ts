@@ -198,8 +198,8 @@ export class AppModule {
         events: this.events,
         platformName: this.platform.device.platform,
         android: (operations) =>
-          new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media, operations),
-        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations),
+          new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media, operations, this.platform.network),
+        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform.network),
         streamAddress: this.streamAddress,
         app: this.app,
         audience: this.audience,

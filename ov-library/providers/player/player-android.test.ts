@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
-import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer } from '../../testing/index.ts';
+import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus } from '../../testing/index.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { log } from '../../utils/log.ts';
 import { PlayerAndroidProvider } from './player-android.ts';
@@ -16,10 +16,11 @@ function setup(available = true) {
   const native = new FakeNativeStreamPlayer(available);
   const foreground = new FakeForegroundService();
   const media = new FakeMediaFactory();
-  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE);
+  const network = new FakeNetworkStatus();
+  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE, network);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
-  return { native, foreground, media, player, pairs };
+  return { native, foreground, media, player, pairs, network };
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -181,5 +182,90 @@ describe('PlayerAndroidProvider', () => {
     media.last.fail();
     expect(pairs.at(-1)).toBe(ERROR);
     expect(player.isPlaying).toBe(false);
+  });
+});
+
+describe('PlayerAndroidProvider after Erro', () => {
+  const READY: NativeStreamReport = { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' };
+  const BUFFERING: NativeStreamReport = { eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_BUFFERING', loading: true };
+
+  /** A player whose native player gave up: "Erro" is out, the tries begin. */
+  async function failed() {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const subject = setup();
+    subject.player.play(URL);
+    subject.native.last.report(READY);
+    subject.native.last.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    subject.pairs.length = 0;
+    return subject;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('asks the native player for the stream again every 5 s, quietly, until it is ready', async () => {
+    const { native, player, pairs } = await failed();
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    native.last.report(BUFFERING);
+    native.last.fail();
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' });
+    expect(pairs).toEqual([]);
+    native.last.report(READY);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(native.last.switches).toEqual([URL, URL]);
+    expect(native.openSessions).toHaveLength(1);
+    expect(pairs).toEqual([LISTENING]);
+    expect(player.reconnecting).toBe(false);
+  });
+
+  it('without a native player the media object is tried again the same quiet way', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const { media, player, pairs } = setup(false);
+    player.play(URL);
+    media.last.fail();
+    expect(pairs.at(-1)).toBe(ERROR);
+    pairs.length = 0;
+
+    await vi.advanceTimersByTimeAsync(5000);
+    media.last.fail();
+    await vi.advanceTimersByTimeAsync(5000);
+    media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(media.created).toHaveLength(3);
+    expect(pairs).toEqual([LISTENING]);
+    expect(player.reconnecting).toBe(false);
+  });
+
+  it('tries at once when the network comes back', async () => {
+    const { native, network } = await failed();
+
+    network.goOffline();
+    network.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(native.last.switches).toEqual([URL]);
+  });
+
+  it('a stop, or the stop of the native controls, ends the tries', async () => {
+    for (const how of ['stop', 'STOP_EVENT'] as const) {
+      const { native, player, pairs } = await failed();
+
+      if (how === 'stop') player.stop();
+      else native.last.report({ eventType: 'STOP_EVENT' });
+      await vi.advanceTimersByTimeAsync(15 * 60_000);
+
+      expect(native.last.switches).toEqual([]);
+      expect(pairs).toEqual([PAUSED]);
+      vi.useRealTimers();
+    }
   });
 });

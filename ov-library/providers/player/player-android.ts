@@ -3,13 +3,18 @@ import type { ForegroundService } from '../../platform/foreground-service/defini
 import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode } from '../../platform/media/definitions.ts';
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
+import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
+import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 
 export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
 export const BACKGROUND_NOTICE = { title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' } as const;
 
-/** The stream player of Android: drives the native player, which reconnects by itself. */
+/**
+ * The stream player of Android: drives the native player, which reconnects by itself. Once that has
+ * given up ("Erro") the player asks it again in the background, quietly until a try plays.
+ */
 export class PlayerAndroidProvider implements StreamPlayer {
   /** Empty while the native player is closed; its address from its first report on. */
   url = '';
@@ -23,6 +28,9 @@ export class PlayerAndroidProvider implements StreamPlayer {
   /** The media object that plays the stream on a phone without the native player. */
   private file?: MediaObject;
   private fallbackLogged = false;
+  /** The address of the last play, kept for the background tries. */
+  private lastUrl = '';
+  private readonly reconnect: BackgroundReconnect;
 
   constructor(
     private readonly events: Events,
@@ -30,7 +38,16 @@ export class PlayerAndroidProvider implements StreamPlayer {
     private readonly foreground: ForegroundService,
     private readonly media: MediaFactory,
     private readonly operations: PlayerOperations,
-  ) {}
+    network: NetworkStatus,
+    plan: ReconnectPlan = RECONNECT_PLAN,
+  ) {
+    this.reconnect = new BackgroundReconnect(network, plan);
+  }
+
+  /** True while the player tries again on its own after an "Erro". */
+  get reconnecting(): boolean {
+    return this.reconnect.active;
+  }
 
   /** The facade's toggle. */
   playStopClick(): void {
@@ -43,7 +60,14 @@ export class PlayerAndroidProvider implements StreamPlayer {
   }
 
   play(url: string): void {
+    // The listener's play takes the place of any background try.
+    this.reconnect.cancel();
     this.notifyConnecting();
+    this.start(url);
+  }
+
+  private start(url: string): void {
+    this.lastUrl = url;
     if (!this.native.available) {
       this.playThroughMedia(url);
       return;
@@ -85,6 +109,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
   }
 
   stop(): void {
+    // A stop (the listener's, the sleep timer's) is never undone by a background try.
+    this.reconnect.cancel();
     this.notifyPaused();
     if (this.opened) this.call('stop', this.native.stop());
     this.releaseFile();
@@ -104,6 +130,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     log.log('PlayerService onMediaStatus: ' + jsonText(report));
     const r: NativeStreamReport = typeof report === 'object' && report !== null ? report : {};
     const { eventType, playbackState } = r;
+    if (this.reconnect.active && this.quietDuringTries(r)) return;
     if (eventType === 'KEY_EVENT') {
       if (r.eventAction === 'ACTION_UP' && r.eventKeycode === 'KEYCODE_BACK') {
         this.notifyPaused();
@@ -122,7 +149,33 @@ export class PlayerAndroidProvider implements StreamPlayer {
 
   onMediaError(report: unknown): void {
     log.log('PlayerService onMediaError: ' + jsonText(report));
+    // A try that fails waits for the next one; only the first failure raises "Erro".
+    if (this.reconnect.active) return;
     this.notifyError();
+  }
+
+  /**
+   * While trying in the background only a stream that plays, or the listener's own stop from the
+   * native controls, is shown; the native player's connecting and failing stay quiet.
+   */
+  private quietDuringTries(report: NativeStreamReport): boolean {
+    const { eventType, playbackState } = report;
+    const backKey = eventType === 'KEY_EVENT' && report.eventAction === 'ACTION_UP' && report.eventKeycode === 'KEYCODE_BACK';
+    if (backKey || eventType === 'STOP_EVENT') {
+      this.reconnect.cancel();
+      return false;
+    }
+    if (playbackState === 'STATE_READY' && eventType !== 'TIMELINE_EVENT' && eventType !== 'TOUCH_EVENT') {
+      this.reconnect.cancel();
+      return false;
+    }
+    return true;
+  }
+
+  private backgroundTry(): void {
+    if (this.isPlaying || this.lastUrl === '') return;
+    log.log('PlayerService: trying the stream again in the background');
+    this.start(this.lastUrl);
   }
 
   notifyListening(): void {
@@ -145,6 +198,14 @@ export class PlayerAndroidProvider implements StreamPlayer {
   notifyError(): void {
     this.isPlaying = false;
     this.publish('play', 'Erro');
+    if (this.lastUrl !== '') {
+      this.reconnect.start({ attempt: () => this.backgroundTry(), giveUp: () => this.giveUp() });
+    }
+  }
+
+  private giveUp(): void {
+    if (this.opened) this.call('stop', this.native.stop());
+    this.releaseFile();
   }
 
   /** Without the native player nobody would play the stream: the media object does, as on iOS. */
@@ -167,6 +228,11 @@ export class PlayerAndroidProvider implements StreamPlayer {
   }
 
   private onFileStatus(code: MediaStatusCode): void {
+    if (this.reconnect.active) {
+      // A background try shows nothing until it plays.
+      if (code !== MediaStatus.RUNNING) return;
+      this.reconnect.cancel();
+    }
     if (code === MediaStatus.RUNNING) this.notifyListening();
     else if (code === MediaStatus.STOPPED || code === MediaStatus.PAUSED) this.notifyPaused();
     else this.notifyConnecting();

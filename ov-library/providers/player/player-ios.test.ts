@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
-import { FakeMediaControls, FakeMediaFactory } from '../../testing/index.ts';
+import { FakeMediaControls, FakeMediaFactory, FakeNetworkStatus } from '../../testing/index.ts';
 import { PlayerIOSProvider } from './player-ios.ts';
 
 const URL = 'https://stream.test/live.mp3';
@@ -13,10 +13,11 @@ function setup() {
   const events = new Events();
   const media = new FakeMediaFactory();
   const controls = new FakeMediaControls();
-  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE);
+  const network = new FakeNetworkStatus();
+  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE, network);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
-  return { events, media, controls, player, pairs };
+  return { events, media, controls, player, pairs, network };
 }
 
 const collapse = (list: string[]): string[] => list.filter((p, i) => p !== list[i - 1]);
@@ -240,5 +241,115 @@ describe('PlayerIOSProvider', () => {
       expect(controls.calls).toEqual(expect.arrayContaining(['create']));
       expect(controls.calls).not.toContain('subscribe');
     });
+  });
+});
+
+describe('PlayerIOSProvider after Erro', () => {
+  /** A player whose stream has failed four times in a row: "Erro" is out, the tries begin. */
+  function failed() {
+    const subject = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    subject.player.play(URL);
+    for (let attempt = 0; attempt < 4; attempt += 1) subject.media.last.fail();
+    subject.pairs.length = 0;
+    return subject;
+  }
+
+  it('tries the stream again quietly every 5 s; no pair and no second Erro while the tries fail', () => {
+    const { media, player, pairs } = failed();
+    const before = media.created.length;
+
+    vi.advanceTimersByTime(5000);
+    media.last.fail();
+    vi.advanceTimersByTime(5000);
+    media.last.fail();
+
+    expect(media.created.length - before).toBe(2);
+    expect(media.created.at(-1)?.src).toBe(URL);
+    expect(pairs).toEqual([]);
+    expect(player.reconnecting).toBe(true);
+    expect([player.iconName, player.state]).toEqual(['play', 'Erro']);
+  });
+
+  it('a try that plays shows Conectando, then Ouvindo 2000 ms later, and ends the tries', () => {
+    const { media, player, pairs } = failed();
+
+    vi.advanceTimersByTime(5000);
+    media.last.report(MediaStatus.RUNNING);
+    vi.advanceTimersByTime(2000);
+    const made = media.created.length;
+    vi.advanceTimersByTime(60_000);
+
+    expect(collapse(pairs)).toEqual(['circles|Conectando...', 'pause|Ouvindo']);
+    expect(player.reconnecting).toBe(false);
+    expect(media.created).toHaveLength(made);
+    // A later failure gets the three immediate retries again.
+    expect(player.tryCount).toBe(0);
+  });
+
+  it('tries at once when the network comes back, and none while it is away', () => {
+    const { media, network } = failed();
+    const before = media.created.length;
+
+    network.goOffline();
+    vi.advanceTimersByTime(30_000);
+    expect(media.created).toHaveLength(before);
+    network.goOnline();
+
+    expect(media.created).toHaveLength(before + 1);
+  });
+
+  it('a stop during the tries (the listener, the sleep timer) is never undone', () => {
+    const { media, player, network } = failed();
+    const before = media.created.length;
+
+    player.stop();
+    network.goOffline();
+    network.goOnline();
+    vi.advanceTimersByTime(15 * 60_000);
+
+    expect(media.created).toHaveLength(before);
+    expect(player.reconnecting).toBe(false);
+  });
+
+  it('a play of the listener takes the place of the tries, with its own pairs and retries', () => {
+    const { media, player, pairs } = failed();
+    vi.advanceTimersByTime(5000);
+    const quiet = media.last;
+
+    player.play(URL);
+    const made = media.created.length;
+    vi.advanceTimersByTime(60_000);
+
+    expect(quiet.released).toBe(true);
+    expect(pairs[0]).toBe('circles|Conectando...');
+    expect(media.created).toHaveLength(made);
+    media.last.fail();
+    expect(pairs.at(-1)).toBe('circles|Conectando...');
+    expect(player.tryCount).toBe(1);
+  });
+
+  it('a try that runs and fails before Ouvindo returns the bar to play without an alert', () => {
+    const { media, pairs, player } = failed();
+
+    vi.advanceTimersByTime(5000);
+    media.last.report(MediaStatus.RUNNING);
+    media.last.fail();
+
+    expect(pairs).toEqual(['circles|Conectando...', 'play|Pausado']);
+    expect(player.isPlaying).toBe(false);
+    expect(player.reconnecting).toBe(true);
+  });
+
+  it('ten minutes on, the last try is dropped and nothing more is tried', () => {
+    const { media, player } = failed();
+
+    vi.advanceTimersByTime(10 * 60_000);
+    const last = media.last;
+    vi.advanceTimersByTime(60_000);
+
+    expect(last.released).toBe(true);
+    expect(player.reconnecting).toBe(false);
+    expect(media.created.at(-1)).toBe(last);
   });
 });

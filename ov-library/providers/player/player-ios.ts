@@ -1,7 +1,9 @@
 import type { Events } from '../../events/events.ts';
 import type { MediaControls, MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
+import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
+import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 
 export const MAX_TRY = 3;
@@ -10,7 +12,8 @@ export const LISTENING_DELAY_MS = 2000;
 
 /**
  * The stream player of iOS and of every platform but Android: a new media object per play,
- * three immediate reconnects in a row, lock-screen controls.
+ * three immediate reconnects in a row, lock-screen controls. After its "Erro" it goes on trying in
+ * the background, without a pair of its own until a try plays.
  */
 export class PlayerIOSProvider implements StreamPlayer {
   url = '';
@@ -26,13 +29,23 @@ export class PlayerIOSProvider implements StreamPlayer {
   private controlsUp = false;
   /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
   private controlsGeneration = 0;
+  private readonly reconnect: BackgroundReconnect;
 
   constructor(
     private readonly events: Events,
     private readonly media: MediaFactory,
     private readonly controls: MediaControls,
     private readonly operations: PlayerOperations,
-  ) {}
+    network: NetworkStatus,
+    plan: ReconnectPlan = RECONNECT_PLAN,
+  ) {
+    this.reconnect = new BackgroundReconnect(network, plan);
+  }
+
+  /** True while the player tries again on its own after an "Erro". */
+  get reconnecting(): boolean {
+    return this.reconnect.active;
+  }
 
   /** The facade's toggle. */
   playStopClick(): void {
@@ -45,10 +58,16 @@ export class PlayerIOSProvider implements StreamPlayer {
   }
 
   play(url: string): void {
+    // The listener's play (or the lock screen's) takes the place of any background try.
+    this.reconnect.cancel();
+    this.open(url, false);
+  }
+
+  private open(url: string, quiet: boolean): void {
     this.url = url;
     log.log('PlayerService play');
     this.cancelListening();
-    this.notifyConnecting();
+    if (!quiet) this.notifyConnecting();
     if (this.file) {
       this.file.release();
       this.file = undefined;
@@ -77,6 +96,12 @@ export class PlayerIOSProvider implements StreamPlayer {
   }
 
   stop(): void {
+    // A stop (the listener's, the sleep timer's) is never undone by a background try.
+    this.reconnect.cancel();
+    this.halt();
+  }
+
+  private halt(): void {
     log.log('PlayerService stop');
     this.isPlaying = false;
     // A stream stopped before its listening notice never shows "Ouvindo".
@@ -92,6 +117,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   onMediaStatus(code: number): void {
     log.log('PlayerService onMediaStatus: ' + code);
+    if (this.reconnect.active) return this.onBackgroundStatus(code);
     if (code === MediaStatus.RUNNING) {
       this.isPlaying = true;
       this.cancelListening();
@@ -111,6 +137,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   onMediaError(error: unknown): void {
     log.log('PlayerService onMediaError: ' + jsonText(error));
     this.file = undefined;
+    if (this.reconnect.active) return this.onBackgroundFailure();
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
 
@@ -133,6 +160,49 @@ export class PlayerIOSProvider implements StreamPlayer {
     }
     this.updateNotification();
     this.events.publish('player:status', this.iconName, this.state);
+    if (this.state === 'Erro') {
+      this.reconnect.start({ attempt: () => this.backgroundTry(), giveUp: () => this.dropTry() });
+    }
+  }
+
+  /** A quiet try on the kept address; one that is already heard is left to run. */
+  private backgroundTry(): void {
+    if (this.isPlaying) return;
+    log.log('PlayerService: trying the stream again in the background');
+    this.halt();
+    this.open(this.url, true);
+  }
+
+  /** A background try shows nothing until it runs; then the bar sees it as any start. */
+  private onBackgroundStatus(code: number): void {
+    if (code === MediaStatus.RUNNING) {
+      this.isPlaying = true;
+      this.tryCount = 0;
+      this.notifyConnecting();
+      this.cancelListening();
+      this.listeningTimer = setTimeout(() => {
+        this.listeningTimer = undefined;
+        this.reconnect.cancel();
+        this.notifyListening();
+      }, LISTENING_DELAY_MS);
+    } else if (code === MediaStatus.STOPPED) {
+      this.onBackgroundFailure();
+    }
+  }
+
+  /** A background try that failed waits for the next one; no further "Erro" is raised. */
+  private onBackgroundFailure(): void {
+    const shown = this.iconName === 'circles';
+    this.isPlaying = false;
+    this.cancelListening();
+    if (shown) this.notifyPaused();
+  }
+
+  private dropTry(): void {
+    this.cancelListening();
+    this.isPlaying = false;
+    this.file?.release();
+    this.file = undefined;
   }
 
   notifyConnecting(): void {

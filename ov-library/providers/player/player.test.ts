@@ -21,8 +21,8 @@ async function setup(platformName = 'iOS') {
   const facade = new PlayerProvider({
     events,
     platformName,
-    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations),
-    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations),
+    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations, platform.network),
+    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations, platform.network),
     streamAddress,
     app: { getCurrentRadio: () => station },
     audience,
@@ -69,6 +69,24 @@ describe('PlayerProvider', () => {
     expect(http.sent('getStreamAddressJson')).toHaveLength(1);
     expect(platform.media.created).toHaveLength(2);
     expect(audience.calls).toEqual(['start', 'stop', 'start']);
+  });
+
+  it('an Erro stops audience reporting; a stream the player gets back by itself counts again, once', async () => {
+    const { facade, platform, audience } = await setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    facade.player.playStopClick();
+    await settle();
+    for (let attempt = 0; attempt < 4; attempt += 1) platform.media.last.fail();
+    expect(audience.calls).toEqual(['start', 'stop']);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2000);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(audience.calls).toEqual(['start', 'stop', 'start']);
+    vi.restoreAllMocks();
   });
 
   it('a stop through the toggle also removes the lock-screen controls', async () => {

@@ -30,6 +30,8 @@ export interface PlayerProviderDeps {
  */
 export class PlayerProvider {
   readonly player: StreamPlayer;
+  /** Audience reporting was stopped by an "Erro" and no play request has come since. */
+  private resumeAudience = false;
 
   constructor(private readonly deps: PlayerProviderDeps) {
     const operations: PlayerOperations = {
@@ -39,7 +41,14 @@ export class PlayerProvider {
     this.player = deps.platformName === 'Android' ? deps.android(operations) : deps.ios(operations);
     const { events } = deps;
     events.subscribe('player:status', (_icon, state) => {
-      if (state === 'Erro') deps.audience.stop();
+      if (state === 'Erro') {
+        deps.audience.stop();
+        this.resumeAudience = true;
+      } else if (state === 'Ouvindo' && this.resumeAudience) {
+        // The player got the stream back by itself: the listening counts again.
+        this.resumeAudience = false;
+        deps.audience.start();
+      }
     });
     events.subscribe('player:stop', (done) => {
       this.player.stop();
@@ -97,6 +106,7 @@ export class PlayerProvider {
   /** The play/stop toggle: a heard stream stops (and its notice goes), anything else starts the radio. */
   playStopClick(): void {
     if (this.player.isPlaying) {
+      this.resumeAudience = false;
       this.player.stop();
       this.deps.audience.stop();
       this.player.destroy().catch((error: unknown) => log.error('PlayerService destroy failed', error));
@@ -106,6 +116,7 @@ export class PlayerProvider {
   }
 
   private startWith(address: string): void {
+    this.resumeAudience = false;
     this.player.play(address);
     this.deps.audience.start();
   }

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNetworkStatus } from '../../testing/index.ts';
+import { BackgroundReconnect } from './background-reconnect.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setup() {
+  const network = new FakeNetworkStatus();
+  const reconnect = new BackgroundReconnect(network);
+  const tries: number[] = [];
+  const start = Date.now();
+  const giveUp = vi.fn();
+  reconnect.start({ attempt: () => tries.push(Date.now() - start), giveUp });
+  return { network, reconnect, tries, giveUp, start };
+}
+
+describe('BackgroundReconnect', () => {
+  it('tries every 5 s for two minutes, then every 15 s, and ends ten minutes after it began', () => {
+    const { reconnect, tries, giveUp } = setup();
+
+    vi.advanceTimersByTime(15 * 60_000);
+
+    const fast = Array.from({ length: 24 }, (_, i) => (i + 1) * 5000);
+    const slow = Array.from({ length: 32 }, (_, i) => 120_000 + (i + 1) * 15_000);
+    expect(tries).toEqual([...fast, ...slow]);
+    expect(giveUp).toHaveBeenCalledOnce();
+    expect(reconnect.active).toBe(false);
+  });
+
+  it('tries at once when the network comes back, then keeps its pace from there', () => {
+    const { network, tries } = setup();
+
+    vi.advanceTimersByTime(3000);
+    network.goOffline();
+    vi.advanceTimersByTime(20_000);
+    expect(tries).toEqual([]);
+    network.goOnline();
+    vi.advanceTimersByTime(5000);
+
+    expect(tries).toEqual([23_000, 28_000]);
+  });
+
+  it('makes no try after it was cancelled, whatever the network does', () => {
+    const { network, reconnect, tries, giveUp } = setup();
+
+    reconnect.cancel();
+    network.goOffline();
+    network.goOnline();
+    vi.advanceTimersByTime(15 * 60_000);
+
+    expect(tries).toEqual([]);
+    expect(giveUp).not.toHaveBeenCalled();
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('keeps a running round when started again', () => {
+    const { reconnect, tries } = setup();
+    vi.advanceTimersByTime(4000);
+
+    reconnect.start({ attempt: () => tries.push(-1), giveUp: () => undefined });
+    vi.advanceTimersByTime(1000);
+
+    expect(tries).toEqual([5000]);
+  });
+});
