@@ -116,3 +116,34 @@ test('without autoplay allowed, start-up shows "play" and no alert, and a tap st
     await browser.close();
   }
 });
+
+test.describe('how the browser plays the live stream', () => {
+  const audioSource = (page: Page): Promise<string> =>
+    page.evaluate(() => (document.querySelector('audio[data-media="ov"]') as HTMLAudioElement | null)?.src ?? '');
+
+  test('a stream the page may read goes through Media Source Extensions and plays on past the 64 KB burst', async ({ page, server }) => {
+    await page.goto('/');
+
+    await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
+    expect(await audioSource(page)).toMatch(/^blob:/);
+    const start = await audioTime(page);
+    // Past the burst: only a stream read in real time keeps the position going.
+    await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 6);
+    await expect(radioAudio(page)).toHaveCount(1);
+    expect(server.requests('STREAM').length).toBeGreaterThan(0);
+  });
+
+  test('a stream on an origin that does not let the page read it plays in the plain element', async ({ page, server }) => {
+    server.setStream({ origin: 'second' });
+    const lines = logLines(page);
+    await page.goto('/');
+
+    await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
+    const source = await audioSource(page);
+    expect(source).toBe(`${server.platform.state.secondOrigin}/stream/live.mp3`);
+    const start = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 2);
+    expect(lines.filter((line) => line.includes('the element plays the stream itself'))).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

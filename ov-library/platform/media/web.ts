@@ -1,5 +1,6 @@
 import { log } from '../../utils/log.ts';
 import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from './definitions.ts';
+import { browserMediaSource, isPlaylist, MseFeed, type MediaSourceSupport } from './mse-feed.ts';
 
 /** The part of an audio element the adapter uses. */
 export type AudioElementLike = Pick<
@@ -18,6 +19,23 @@ export interface WebMediaOptions {
   checkEveryMs?: number;
   /** A buffering pause shorter than this is not reported (the status stays RUNNING). */
   waitingGraceMs?: number;
+  /**
+   * Media Source Extensions for live streams; by default the browser's own. `null`: none, the
+   * element plays every address itself.
+   */
+  mediaSource?: MediaSourceSupport | null;
+  /** Reads live streams for Media Source Extensions. */
+  fetch?: typeof fetch;
+  /** Seconds of played audio a live stream keeps in its buffer. */
+  keepBehindSeconds?: number;
+  /** Seconds a live stream may buffer ahead of playback (while paused) before reading waits. */
+  maxAheadSeconds?: number;
+}
+
+interface Settings extends Required<Omit<WebMediaOptions, 'mediaSource'>> {
+  mediaSource?: MediaSourceSupport;
+  /** Addresses whose stream the page could not read: the element plays them from now on. */
+  unreadable: Set<string>;
 }
 
 function documentAudio(): AudioElementLike {
@@ -28,9 +46,13 @@ function documentAudio(): AudioElementLike {
   return audio;
 }
 
-/** Media objects over `HTMLAudioElement`. */
+/**
+ * Media objects over `HTMLAudioElement`. Live MP3 and AAC streams are read by the page and fed to
+ * the element through Media Source Extensions, which starts them on their first frames; the element
+ * plays everything else itself (HLS, clips, streams the page may not read, browsers without MSE).
+ */
 export class WebMediaFactory implements MediaFactory {
-  private readonly options: Required<WebMediaOptions>;
+  private readonly options: Settings;
 
   constructor(options: WebMediaOptions = {}) {
     this.options = {
@@ -39,6 +61,11 @@ export class WebMediaFactory implements MediaFactory {
       stallTimeoutMs: options.stallTimeoutMs ?? 8000,
       checkEveryMs: options.checkEveryMs ?? 1000,
       waitingGraceMs: options.waitingGraceMs ?? 1000,
+      mediaSource: options.mediaSource === null ? undefined : (options.mediaSource ?? browserMediaSource()),
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      keepBehindSeconds: options.keepBehindSeconds ?? 20,
+      maxAheadSeconds: options.maxAheadSeconds ?? 60,
+      unreadable: new Set(),
     };
   }
 
@@ -54,6 +81,7 @@ export class WebMediaFactory implements MediaFactory {
  */
 class WebMediaObject implements MediaObject {
   private audio?: AudioElementLike;
+  private feed?: MseFeed;
   private listeners?: AbortController;
   private status: MediaStatusCode = MediaStatus.NONE;
   private released = false;
@@ -68,7 +96,7 @@ class WebMediaObject implements MediaObject {
   constructor(
     private readonly src: string,
     private readonly callbacks: MediaCallbacks,
-    private readonly options: Required<WebMediaOptions>,
+    private readonly options: Settings,
   ) {}
 
   play(): void {
@@ -154,16 +182,37 @@ class WebMediaObject implements MediaObject {
       this.fail({ code: error?.code ?? MediaErrorCode.NETWORK, message: error?.message || 'media error' });
     });
     audio.preload = 'auto';
-    audio.src = this.src;
     this.audio = audio;
     this.listeners = listeners;
     this.heard = false;
+    const support = this.options.mediaSource;
+    if (support && !isPlaylist(this.src) && !this.options.unreadable.has(this.src)) this.openFeed(audio, support);
+    else audio.src = this.src;
     return audio;
+  }
+
+  private openFeed(audio: AudioElementLike, support: MediaSourceSupport): void {
+    const feed = new MseFeed(this.src, audio, support, this.options.fetch, this.options, {
+      fallBack: (reason, remember) => {
+        if (this.feed !== feed) return;
+        log.info('Media: the element plays the stream itself:', reason, this.src);
+        if (remember) this.options.unreadable.add(this.src);
+        this.feed = undefined;
+        audio.src = this.src;
+      },
+      fail: (error) => {
+        if (this.feed === feed) this.fail(error);
+      },
+    });
+    this.feed = feed;
+    feed.start();
   }
 
   /** Drops the element and its connection; a later `play()` opens a new one. */
   private close(): void {
     this.stopWatchdog();
+    this.feed?.close();
+    this.feed = undefined;
     const audio = this.audio;
     if (!audio) return;
     this.audio = undefined;
