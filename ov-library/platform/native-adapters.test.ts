@@ -7,6 +7,7 @@ import type { SplashScreen } from './splash/definitions.ts';
 import { NativeStorage } from './storage/native.ts';
 import { NativeUrlHandler } from './url-handler/native.ts';
 import { NativeNetworkStatus } from './network/native.ts';
+import { NativeLocalNotices } from './local-notices/native.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebStorage } from './storage/web.ts';
@@ -198,6 +199,13 @@ describe('createWebPlatform inside the phone shell', () => {
         getStatus: async () => ({ connected: false, connectionType: 'none' }),
         addListener: async () => ({ remove: async () => undefined }),
       },
+      localNotifications: {
+        checkPermissions: async () => ({ display: 'granted' }),
+        requestPermissions: async () => ({ display: 'granted' }),
+        schedule: async () => ({ notifications: [] }),
+        cancel: async () => undefined,
+        addListener: async () => ({ remove: async () => undefined }),
+      },
     };
   }
 
@@ -216,6 +224,7 @@ describe('createWebPlatform inside the phone shell', () => {
     expect(platform.storage).toBeInstanceOf(NativeStorage);
     expect(platform.network).toBeInstanceOf(NativeNetworkStatus);
     expect(platform.network.online).toBe(false);
+    expect(platform.localNotices).toBeInstanceOf(NativeLocalNotices);
     await platform.storage.setItem('default_radio', 1);
     expect(plugins.preferences.map.get('default_radio')).toBe('1');
   });

@@ -19,6 +19,7 @@ import type { MediaControls } from './media-controls/definitions.ts';
 import type { NativeStreamPlayer } from './native-stream-player/definitions.ts';
 import type { VideoPlayer } from './video-player/definitions.ts';
 import type { NetworkStatus } from './network/definitions.ts';
+import type { LocalNotices } from './local-notices/definitions.ts';
 
 /** Every platform capability the services and screens use, bundled for the composition root. */
 export interface Platform {
@@ -60,4 +61,6 @@ export interface Platform {
   readonly videoPlayer: VideoPlayer;
   /** Whether the device has a network, and word when it comes back. */
   readonly network: NetworkStatus;
+  /** Notices the app sets for itself (programme reminders). */
+  readonly localNotices: LocalNotices;
 }

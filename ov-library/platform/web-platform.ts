@@ -14,6 +14,8 @@ import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
 import { WebVideoPlayer } from './video-player/web.ts';
 import { NativeNetworkStatus, type NetworkPluginLike } from './network/native.ts';
 import { WebNetworkStatus } from './network/web.ts';
+import { NativeLocalNotices, type LocalNotificationsPluginLike } from './local-notices/native.ts';
+import { WebLocalNotices, type NotificationApi } from './local-notices/web.ts';
 import { NativeAppLifecycle, type AppLifecyclePluginLike } from './lifecycle/native.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
@@ -48,19 +50,29 @@ export interface NativePlugins {
   preferences: PreferencesPluginLike;
   launcher: AppLauncherPluginLike;
   network: NetworkPluginLike;
+  localNotifications: LocalNotificationsPluginLike;
 }
 
 /** The plugin packages, loaded apart so a browser run neither downloads nor runs them. */
 async function importNativePlugins(): Promise<NativePlugins> {
-  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }, { Network }] = await Promise.all([
+  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }, { Network }, { LocalNotifications }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/device'),
     import('@capacitor/splash-screen'),
     import('@capacitor/preferences'),
     import('@capacitor/app-launcher'),
     import('@capacitor/network'),
+    import('@capacitor/local-notifications'),
   ]);
-  return { app: App, device: Device, splash: SplashScreen, preferences: Preferences, launcher: AppLauncher, network: Network };
+  return {
+    app: App,
+    device: Device,
+    splash: SplashScreen,
+    preferences: Preferences,
+    launcher: AppLauncher,
+    network: Network,
+    localNotifications: LocalNotifications,
+  };
 }
 
 /** The bridge's own platform name ("android", "ios"), known before any plugin answers. */
@@ -107,6 +119,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     splash: new NativeSplashScreen(plugins.splash, platform.splash),
     urlHandler: new NativeUrlHandler(plugins.launcher),
     network,
+    localNotices: new NativeLocalNotices(plugins.localNotifications),
   };
 }
 
@@ -138,5 +151,6 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     foregroundService: new WebForegroundService(),
     videoPlayer: new WebVideoPlayer(win.document),
     network: new WebNetworkStatus(win),
+    localNotices: new WebLocalNotices((win as unknown as { Notification?: NotificationApi }).Notification, () => win.focus()),
   };
 }

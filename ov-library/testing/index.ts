@@ -11,3 +11,4 @@ export * from './push.ts';
 export * from './storage.ts';
 export * from './social.ts';
 export * from './network.ts';
+export * from './local-notices.ts';

@@ -10,6 +10,7 @@ import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
 import { FakePushMessaging } from './push.ts';
 import { FakeStorage } from './storage.ts';
 import { FakeNetworkStatus } from './network.ts';
+import { FakeLocalNotices } from './local-notices.ts';
 
 /** A platform made of fakes, each reachable with its own helpers. */
 export interface FakePlatform extends Platform {
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly foregroundService: FakeForegroundService;
   readonly videoPlayer: FakeVideoPlayer;
   readonly network: FakeNetworkStatus;
+  readonly localNotices: FakeLocalNotices;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -65,6 +67,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     foregroundService: new FakeForegroundService(),
     videoPlayer: new FakeVideoPlayer(),
     network: new FakeNetworkStatus(),
+    localNotices: new FakeLocalNotices(),
   };
   return { ...base, ...overrides };
 }
