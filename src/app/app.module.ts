@@ -13,6 +13,7 @@ import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-
 import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
 import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
 import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
+import { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
 import { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
@@ -95,6 +96,18 @@ export class AppModule {
   }
 
   // At zero the timer stops the current stream player itself, past the facade's audience reporting.
+  private readonly _programReminders = lazy(
+    () =>
+      new ProgramRemindersProvider({
+        storage: this.platform.storage,
+        notices: this.platform.localNotices,
+        title: () => this.app.getCurrentRadio()?.name || 'Rádio Velora FM',
+      }),
+  );
+  get programReminders(): ProgramRemindersProvider {
+    return this._programReminders();
+  }
+
   private readonly _sleepTimer = lazy(() => new SleepTimerProvider(this.events, this.platform.overlays, this.player, this.platform.lifecycle));
   get sleepTimer(): SleepTimerProvider {
     return this._sleepTimer();
