@@ -9,6 +9,7 @@ export class FakeMediaObject implements MediaObject {
   readonly calls: Array<'play' | 'pause' | 'stop' | 'release'> = [];
   released = false;
   playing = false;
+  volume = 1;
   private status: MediaStatusCode = MediaStatus.NONE;
 
   constructor(
@@ -36,6 +37,10 @@ export class FakeMediaObject implements MediaObject {
     this.calls.push('release');
     this.playing = false;
     this.released = true;
+  }
+
+  setVolume(level: number): void {
+    this.volume = level;
   }
 
   /** The platform reports a status code (even a repeated one). */

@@ -7,6 +7,7 @@ import type { VideoCallbacks, VideoPlayer, VideoPlayOptions } from '../platform/
 /** One native player the fake opened; `report(...)` and `fail(...)` play the platform's callbacks. */
 export class FakeNativeSession {
   closed = false;
+  volume = 1;
   readonly switches: string[] = [];
   stops = 0;
   constructor(
@@ -43,6 +44,10 @@ export class FakeNativeStreamPlayer implements NativeStreamPlayer {
   async close(): Promise<void> {
     this.calls.push('close');
     this.current().closed = true;
+  }
+  async setVolume(level: number): Promise<void> {
+    this.calls.push(`volume ${level}`);
+    this.current().volume = level;
   }
 
   /** The native players open at this moment. */

@@ -41,6 +41,8 @@ export interface MediaObject {
   stop(): void;
   /** Frees the object; it reports nothing afterwards. */
   release(): void;
+  /** Sets the loudness, from 0 (silent) to 1 (full, the start value); kept for the object's life. */
+  setVolume(level: number): void;
 }
 
 /** Makes media objects; a new one for every sound. */

@@ -8,6 +8,7 @@ class ScriptedAudio extends EventTarget {
   src = '';
   preload = '';
   currentTime = 0;
+  volume = 1;
   paused = true;
   error: { code: number; message: string } | null = null;
   removed = false;
@@ -138,6 +139,21 @@ describe('browser media object', () => {
     audio.start();
     vi.advanceTimersByTime(5000);
     expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING]);
+  });
+
+  it('sets the loudness of its element, kept (and clamped) for an element opened later', () => {
+    const { factory, elements } = webSetup();
+    const media = factory.create('http://127.0.0.1/a.mp3', recorder().callbacks);
+    media.setVolume(0.3);
+    media.play();
+    expect(elements[0]!.volume).toBe(0.3);
+    media.setVolume(-1);
+    expect(elements[0]!.volume).toBe(0);
+    media.stop();
+    media.setVolume(Number.NaN);
+    media.play();
+
+    expect(elements[1]!.volume).toBe(1);
   });
 
   it('a play after stop opens a new element on the same address', () => {

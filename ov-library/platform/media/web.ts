@@ -1,11 +1,12 @@
 import { log } from '../../utils/log.ts';
+import { clampVolume } from '../../utils/volume.ts';
 import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from './definitions.ts';
 import { browserMediaSource, isPlaylist, MseFeed, type MediaSourceSupport } from './mse-feed.ts';
 
 /** The part of an audio element the adapter uses. */
 export type AudioElementLike = Pick<
   HTMLAudioElement,
-  'src' | 'currentTime' | 'error' | 'paused' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'remove'
+  'src' | 'currentTime' | 'error' | 'paused' | 'volume' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'remove'
 > & { preload: string };
 
 export interface WebMediaOptions {
@@ -92,6 +93,7 @@ class WebMediaObject implements MediaObject {
   private lastProgressAt = 0;
   private heard = false;
   private waitingTimer?: ReturnType<typeof setTimeout>;
+  private volume = 1;
 
   constructor(
     private readonly src: string,
@@ -138,6 +140,11 @@ class WebMediaObject implements MediaObject {
     this.released = true;
   }
 
+  setVolume(level: number): void {
+    this.volume = clampVolume(level);
+    if (this.audio) this.audio.volume = this.volume;
+  }
+
   private open(): AudioElementLike {
     const audio = this.options.createAudio();
     const listeners = new AbortController();
@@ -182,6 +189,7 @@ class WebMediaObject implements MediaObject {
       this.fail({ code: error?.code ?? MediaErrorCode.NETWORK, message: error?.message || 'media error' });
     });
     audio.preload = 'auto';
+    audio.volume = this.volume;
     this.audio = audio;
     this.listeners = listeners;
     this.heard = false;

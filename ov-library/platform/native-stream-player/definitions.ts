@@ -35,4 +35,6 @@ export interface NativeStreamPlayer {
   stop(): Promise<void>;
   /** Closes the player. */
   close(): Promise<void>;
+  /** Sets the open player's loudness, from 0 (silent) to 1 (full). */
+  setVolume(level: number): Promise<void>;
 }

@@ -16,4 +16,7 @@ export class WebNativeStreamPlayer implements NativeStreamPlayer {
   close(): Promise<void> {
     return Promise.reject(new UnavailableError('Native stream player'));
   }
+  setVolume(): Promise<void> {
+    return Promise.reject(new UnavailableError('Native stream player'));
+  }
 }

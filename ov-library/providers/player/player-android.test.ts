@@ -49,6 +49,19 @@ const ROWS: Array<[number, NativeStreamReport, string | undefined, boolean]> = [
 ];
 
 describe('PlayerAndroidProvider', () => {
+  it('sets the loudness of the open native player, and of one still opening once it first reports', () => {
+    const { native, player } = setup();
+    player.setVolume(0.5);
+    expect(native.calls).toEqual([]);
+
+    player.play(URL);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    expect(native.last.volume).toBe(0.5);
+    player.setVolume(1);
+
+    expect(native.last.volume).toBe(1);
+  });
+
   it.each(ROWS)('report table row %i: %j', async (row, report, pair, playingAfter) => {
     const { native, player, pairs } = setup();
     player.play(URL);

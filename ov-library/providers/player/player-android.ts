@@ -7,6 +7,7 @@ import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
+import { clampVolume } from '../../utils/volume.ts';
 
 export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
 export const BACKGROUND_NOTICE = { title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' } as const;
@@ -21,6 +22,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
   isPlaying = false;
   iconName: PlayerIcon = 'circles';
   state: PlayerState = 'Conectando...';
+  /** The loudness the native player is given, also when it opens later. */
+  volume = 1;
   /** The native player asked to open and not closed since; it is the only one, whatever `url` says. */
   private session = 0;
   private opened = false;
@@ -90,7 +93,11 @@ export class PlayerAndroidProvider implements StreamPlayer {
           {
             onStatus: (report) => {
               if (!current()) return;
-              if (this.url === '') this.url = this.pendingUrl;
+              if (this.url === '') {
+                this.url = this.pendingUrl;
+                // The first report says the player is there: it takes a loudness set before it opened.
+                if (this.volume !== 1) this.call('volume', this.native.setVolume(this.volume));
+              }
               this.onMediaStatus(report);
             },
             onError: (report) => {
@@ -122,6 +129,13 @@ export class PlayerAndroidProvider implements StreamPlayer {
   }
 
   createMediaPlayer(): void {}
+
+  setVolume(level: number): void {
+    this.volume = clampVolume(level);
+    this.file?.setVolume(this.volume);
+    if (this.opened && this.native.available) this.call('volume', this.native.setVolume(this.volume));
+  }
+
   onMediaCreated(): void {}
   createNotification(_options: MediaControlsOptions): void {}
   updateNotification(): void {}
@@ -223,6 +237,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
         if (this.file === file) this.onMediaError(error);
       },
     });
+    file.setVolume(this.volume);
     this.file = file;
     file.play();
   }

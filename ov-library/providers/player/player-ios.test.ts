@@ -30,6 +30,21 @@ afterEach(() => {
 });
 
 describe('PlayerIOSProvider', () => {
+  it('gives its loudness to the media object playing and to every later one, a retry included', () => {
+    const { media, player } = setup();
+    player.setVolume(0.4);
+
+    player.play(URL);
+    expect(media.last.volume).toBe(0.4);
+    player.setVolume(2);
+    expect(media.last.volume).toBe(1);
+    player.setVolume(0);
+    media.last.fail();
+
+    expect(media.created).toHaveLength(2);
+    expect(media.last.volume).toBe(0);
+  });
+
   it('publishes Conectando, Reconectando 1 and 2, then Erro when the stream fails four times in a row', () => {
     const { media, player, pairs } = setup();
 

@@ -5,6 +5,7 @@ import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
+import { clampVolume } from '../../utils/volume.ts';
 
 export const MAX_TRY = 3;
 /** The listening notice follows the running status after this delay. */
@@ -22,6 +23,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   iconName: PlayerIcon = 'circles';
   state: PlayerState = 'Conectando...';
   tryCount = 0;
+  /** The loudness every media object of this player gets. */
+  volume = 1;
   private listeningTimer?: ReturnType<typeof setTimeout>;
   /** The media object whose play() is running at this moment. */
   private starting?: MediaObject;
@@ -86,6 +89,7 @@ export class PlayerIOSProvider implements StreamPlayer {
         else this.onMediaError(error);
       },
     });
+    file.setVolume(this.volume);
     this.file = file;
     this.starting = file;
     try {
@@ -255,6 +259,11 @@ export class PlayerIOSProvider implements StreamPlayer {
   }
 
   createMediaPlayer(): void {}
+
+  setVolume(level: number): void {
+    this.volume = clampVolume(level);
+    this.file?.setVolume(this.volume);
+  }
 
   private onControlsAction(action: string): void {
     let message: unknown;

@@ -48,6 +48,8 @@ export interface StreamPlayer extends PlayerOperations {
   createMediaPlayer(): void;
   /** Puts up the lock-screen controls (iOS; no effect on Android). */
   createNotification(options: MediaControlsOptions): void;
+  /** Sets the radio's loudness, from 0 (silent) to 1 (full); it holds for later plays too. */
+  setVolume(level: number): void;
 }
 
 /** Builds a stream player around the facade's operations. */

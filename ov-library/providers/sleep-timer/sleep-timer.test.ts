@@ -18,7 +18,7 @@ beforeEach(() => {
   ticks = 0;
   const events = new Events();
   events.subscribe('sleep-timer:tick', () => (ticks += 1));
-  timer = new SleepTimerProvider(events, overlays, { player: { stop: () => (stops += 1) } }, lifecycle);
+  timer = new SleepTimerProvider(events, overlays, { player: { stop: () => (stops += 1), setVolume: () => undefined } }, lifecycle);
 });
 
 afterEach(() => {
@@ -82,7 +82,7 @@ describe('SleepTimerProvider', () => {
     const events = new Events();
     const seen: string[] = [];
     const order: string[] = [];
-    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => order.push('stop') } }, lifecycle);
+    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => order.push('stop'), setVolume: () => undefined } }, lifecycle);
     events.subscribe('sleep-timer:tick', () => {
       seen.push(`${timer.count} ${timer.running}`);
       order.push('tick');
@@ -132,12 +132,59 @@ describe('SleepTimerProvider', () => {
   it('closes the app even when stopping the radio fails', async () => {
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const events = new Events();
-    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => { throw new Error('no stream'); } } }, lifecycle);
+    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => { throw new Error('no stream'); }, setVolume: () => undefined } }, lifecycle);
 
     await confirm(1);
     vi.advanceTimersByTime(1001);
 
     expect(lifecycle.exited).toBe(1);
     expect(log.error).toHaveBeenCalled();
+  });
+});
+
+describe('the fade before zero', () => {
+  let order: string[];
+
+  beforeEach(() => {
+    order = [];
+    const events = new Events();
+    events.subscribe('sleep-timer:tick', () => order.push(`tick ${timer.count}`));
+    const player = { stop: () => order.push('stop'), setVolume: (level: number) => order.push(`volume ${level.toFixed(2)}`) };
+    timer = new SleepTimerProvider(events, overlays, { player }, lifecycle);
+  });
+
+  const volumes = () => order.filter((e) => e.startsWith('volume')).map((e) => Number(e.slice(7)));
+
+  it('turns the radio down over the last 10 s, silent before the stop and close, then back to full for a later play', async () => {
+    await confirm(300);
+
+    vi.advanceTimersByTime(1 + 289_000);
+    expect(volumes()).toEqual([]);
+    vi.advanceTimersByTime(11_000);
+
+    const levels = volumes();
+    expect(levels).toHaveLength(11);
+    const fade = levels.slice(0, 10);
+    expect(fade[0]).toBeLessThan(1);
+    expect(fade.every((level, i) => i === 0 || level < fade[i - 1]!)).toBe(true);
+    expect(fade.at(-1)).toBe(0);
+    expect(order.indexOf('tick 00:00:10')).toBeLessThan(order.indexOf(`volume ${fade[0]!.toFixed(2)}`));
+    expect(order.slice(-4)).toEqual(['volume 0.00', 'tick 00:00:00', 'stop', 'volume 1.00']);
+    expect(lifecycle.exited).toBe(1);
+  });
+
+  it('a countdown cancelled during the fade brings the volume back; one cancelled before it touches nothing', async () => {
+    await confirm(20);
+    vi.advanceTimersByTime(1 + 5_000);
+    timer.cancelTimer();
+    expect(volumes()).toEqual([]);
+
+    await confirm(20);
+    vi.advanceTimersByTime(1 + 13_000);
+    timer.cancelTimer();
+
+    expect(volumes().at(-1)).toBe(1);
+    expect(volumes().slice(0, -1).every((level) => level < 1)).toBe(true);
+    expect(order).not.toContain('stop');
   });
 });

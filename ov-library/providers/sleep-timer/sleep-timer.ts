@@ -3,12 +3,20 @@ import type { AppLifecycle } from '../../platform/lifecycle/definitions.ts';
 import type { Overlays } from '../../platform/overlays/definitions.ts';
 import { log, reasonText } from '../../utils/log.ts';
 
-/** What the timer needs of the player facade: its current stream player's `stop`. */
+/** What the timer needs of the player facade: its current stream player's `stop` and loudness. */
 export interface PlayerFacade {
-  readonly player: { stop(): void };
+  readonly player: { stop(): void; setVolume(level: number): void };
 }
 
 export const ZERO_COUNT = '00:00:00';
+/** Over the last seconds of a countdown the radio fades out, so it does not stop with a jolt. */
+export const FADE_SECONDS = 10;
+
+/** The loudness at a tick with `ticks` seconds left: silent on the last tick before zero, eased as the ear hears it. */
+export function fadeVolume(ticks: number): number {
+  const left = Math.min(Math.max(ticks - 1, 0), FADE_SECONDS) / FADE_SECONDS;
+  return left * left;
+}
 
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -31,6 +39,8 @@ export class SleepTimerProvider {
   count = ZERO_COUNT;
   shortCount = '';
   private timer?: ReturnType<typeof setTimeout>;
+  /** The radio has been turned down by the fade. */
+  private faded = false;
 
   constructor(
     private readonly events: Events,
@@ -66,6 +76,7 @@ export class SleepTimerProvider {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.running = false;
+    this.restoreVolume();
   }
 
   private begin(time: number): void {
@@ -86,6 +97,7 @@ export class SleepTimerProvider {
     this.shortCount = hours === 1 ? '60' : minutes > 0 ? this.minutesDisplay : this.secondsDisplay;
     // Subscribers see the tick first, the one showing "00:00:00" included; then zero ends it.
     this.events.publish('sleep-timer:tick');
+    if (this.ticks > 0 && this.ticks <= FADE_SECONDS) this.setVolume(fadeVolume(this.ticks));
     if (this.ticks <= 0) {
       this.timer = undefined;
       this.count = ZERO_COUNT;
@@ -103,6 +115,23 @@ export class SleepTimerProvider {
     } catch (error) {
       log.error('SleepTimer: the radio could not be stopped', reasonText(error));
     }
+    // Where the platform keeps the app open, the next play must not be silent.
+    this.restoreVolume();
     this.lifecycle.exitApp();
+  }
+
+  private setVolume(level: number): void {
+    this.faded = true;
+    try {
+      this.facade.player.setVolume(level);
+    } catch (error) {
+      log.error('SleepTimer: the volume could not be set', reasonText(error));
+    }
+  }
+
+  private restoreVolume(): void {
+    if (!this.faded) return;
+    this.setVolume(1);
+    this.faded = false;
   }
 }
