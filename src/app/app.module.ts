@@ -148,7 +148,7 @@ export class AppModule {
   }
 
   // The tag-path reader (MusicMetadataFromXMLProvider) belongs to the library; this app does not register it.
-  private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events));
+  private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events, { backOff: { failures: 3, periodSeconds: 120 } }));
   get musicMetadata(): MusicMetadataProvider {
     return this._musicMetadata();
   }

@@ -52,6 +52,20 @@ describe('music routes', () => {
     expect(xml).toContain(String(second.title));
   });
 
+  it('put the next song on the air on request, until a reset', async () => {
+    server.platform.state.startedAt = Date.now();
+    const before = await post('/brokers/getMusicMetadata/', { app_key: KEY, id: '0' });
+
+    const next = (await (await fetch(`${server.base}/__dev/next-song`, { method: 'POST' })).json()) as Record<string, string>;
+    const after = await post('/brokers/getMusicMetadata/', { app_key: KEY, id: '0' });
+    await fetch(`${server.base}/__dev/reset`, { method: 'POST' });
+    const reset = await post('/brokers/getMusicMetadata/', { app_key: KEY, id: '0' });
+
+    expect(after.title).not.toBe(before.title);
+    expect(after).toMatchObject({ title: next.title, artists: [{ name: next.artist }] });
+    expect(reset.title).toBe(before.title);
+  });
+
   it('count a vote and refuse one without a vote', async () => {
     expect(await post('/brokers/computeMusicVote/', { key: KEY, artist: 'A', title: 'T', album: '', vote: '1', acrid: '' })).toEqual({ code: 200, message: 'Voto computado.' });
     expect(await post('/brokers/computeMusicVote/', { key: KEY, artist: 'A', title: 'T', vote: '-1' })).toMatchObject({ code: 400 });

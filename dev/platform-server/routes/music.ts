@@ -15,11 +15,15 @@ interface MusicFixture {
   songs: Song[];
 }
 
-/** The song on the air changes every `songMinutes`, counted from the server's start. */
+/** Songs skipped on request ("/__dev/next-song"), kept in module memory so a reset forgets them. */
+const SKIPPED = 'music:skipped';
+
+/** The song on the air changes every `songMinutes`, counted from the server's start, and on request. */
 function onAir(ctx: RouteContext, ahead = 0): Song {
   const { songMinutes, songs } = ctx.fixture<MusicFixture>('music.json');
   const slot = Math.floor((Date.now() - ctx.state.startedAt) / (songMinutes * 60_000));
-  return songs[(slot + ahead) % songs.length]!;
+  const skipped = (ctx.state.memory.get(SKIPPED) as number | undefined) ?? 0;
+  return songs[(slot + skipped + ahead) % songs.length]!;
 }
 
 const originOf = (ctx: RouteContext): string => `http://${ctx.req.headers.host ?? '127.0.0.1'}`;
@@ -36,6 +40,7 @@ function knownStation(ctx: RouteContext, key: string | undefined): boolean {
  * Now-playing and votes: "GET_MUSIC_METADATA", the API's "/music/current", an XML now-playing
  * document for the tag-path reader ("/nowplaying.xml"), cover pictures, the station picture of
  * "GET_RADIO_ICON", and "COMPUTE_MUSIC_VOTE" (votes kept in memory under "votes").
+ * "POST /__dev/next-song" puts the next song on the air at once, for tests and demonstrations.
  *
  * Tag record for "/nowplaying.xml": mainTag "nowplaying|song|0", titleTag "title|0",
  * artistTag "artist|0", coverTag "cover|0", nextMainTag "nowplaying|song|1",
@@ -84,6 +89,17 @@ export const musicModule: RouteModule = {
           200,
           'application/xml; charset=utf-8',
         );
+      },
+    },
+    {
+      name: 'DEV_NEXT_SONG',
+      method: 'POST',
+      pattern: /^\/__dev\/next-song$/,
+      record: false,
+      handle(ctx) {
+        ctx.state.memory.set(SKIPPED, ((ctx.state.memory.get(SKIPPED) as number | undefined) ?? 0) + 1);
+        const song = onAir(ctx);
+        ctx.json({ artist: song.artist, title: song.title });
       },
     },
     {

@@ -196,3 +196,55 @@ describe('MusicMetadataProvider', () => {
     provider.stop();
   });
 });
+
+describe('MusicMetadataProvider with a back-off', () => {
+  function backOffSetUp() {
+    const { config, api, http } = createTestApi();
+    const events = new Events();
+    const station = { getCurrentRadio: () => ({ key: 'station-key' }) };
+    const provider = new MusicMetadataProvider(config, api, station, events, { backOff: { failures: 3, periodSeconds: 120 } });
+    const found: MusicData[] = [];
+    events.subscribe('metadata:musicFound', (data) => found.push(data));
+    return { provider, http, found };
+  }
+
+  it.each([
+    ['fails', (http: ReturnType<typeof createTestApi>['http']) => http.reply(SERVER, 'down', 500)],
+    ['answers without a song', (http: ReturnType<typeof createTestApi>['http']) => http.reply(SERVER, { code: 200 })],
+  ])('asks every 2 minutes after three polls in a row that the source %s, and at the normal period once a song comes', async (_label, silence) => {
+    const { provider, http, found } = backOffSetUp();
+    silence(http);
+    provider.start(20);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.sent('getMusicMetadata')).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(http.sent('getMusicMetadata')).toHaveLength(3);
+    http.reply(SERVER, song('A', 'T'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(http.sent('getMusicMetadata')).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(40_000);
+
+    expect(http.sent('getMusicMetadata')).toHaveLength(6);
+    expect(found.at(-1)).toMatchObject({ artist: 'A', title: 'T' });
+    provider.stop();
+  });
+
+  it('two misses between songs do not slow it down, and a new start begins at the normal period', async () => {
+    const { provider, http } = backOffSetUp();
+    provider.start(20);
+    for (const answer of [song('A', 'T'), 'down', 'down', song('B', 'U'), 'down', 'down']) {
+      http.reply(SERVER, answer, answer === 'down' ? 500 : 200);
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(http.sent('getMusicMetadata')).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(http.sent('getMusicMetadata')).toHaveLength(7);
+
+    provider.stop();
+    provider.start(20);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(http.sent('getMusicMetadata')).toHaveLength(8);
+    provider.stop();
+  });
+});

@@ -32,6 +32,19 @@ const cut = (value: unknown): string | undefined => {
   return text === undefined ? undefined : cutName(text);
 };
 
+/** Polling more slowly while the source gives nothing. */
+export interface MusicBackOff {
+  /** Polls in a row that fail or find no song before the slower period. */
+  failures: number;
+  /** The slower period, in seconds; the first poll that finds a song brings back the normal one. */
+  periodSeconds: number;
+}
+
+export interface MusicMetadataOptions {
+  /** Without it, the poller asks at its period whatever the answers. */
+  backOff?: MusicBackOff;
+}
+
 /**
  * Polls for the song on the air and announces each new one with `metadata:musicFound`, each failed
  * poll with `metadata:error`. Two sources: the platform server (default) or the platform API.
@@ -41,12 +54,18 @@ export class MusicMetadataProvider {
   internalHandler?: ReturnType<typeof setInterval>;
   /** Counts starts and stops: an answer of an earlier run arrives after its poll was cancelled. */
   private run = 0;
+  /** Polls in a row that failed or found no song. */
+  private misses = 0;
+  private period = 0;
+  private poll?: () => void;
+  private slowed = false;
 
   constructor(
     private readonly config: ConfigProvider,
     private readonly api: ApiProvider,
     private readonly station: CurrentStation,
     private readonly events: Events,
+    private readonly options: MusicMetadataOptions = {},
   ) {}
 
   /** Polls every `timeout` seconds, the first poll one period from now; ignored while polling. */
@@ -57,12 +76,17 @@ export class MusicMetadataProvider {
     // A period that is not a positive number would make the interval fire back to back.
     const safePeriod = Number.isFinite(period) && period > 0 ? period : 1000;
     const run = ++this.run;
-    this.internalHandler = setInterval(() => void (useApi ? this.pollApi(run) : this.pollServer(run)), safePeriod);
+    this.misses = 0;
+    this.slowed = false;
+    this.period = safePeriod;
+    this.poll = () => void (useApi ? this.pollApi(run) : this.pollServer(run));
+    this.internalHandler = setInterval(this.poll, safePeriod);
   }
 
   stop(): void {
     if (this.internalHandler === undefined) return;
     clearInterval(this.internalHandler);
+    this.poll = undefined;
     this.run += 1;
     log.log('MusicMetadataProvider stopped');
     this.internalHandler = undefined;
@@ -107,6 +131,20 @@ export class MusicMetadataProvider {
     this.found({ artist: cut(record.artist), title: cut(record.title), cover, acrid: '' });
   }
 
+  /** With a back-off: enough misses in a row slow the polling down; a song found speeds it up again. */
+  private counted(foundSong: boolean): void {
+    const backOff = this.options.backOff;
+    if (!backOff || !this.poll) return;
+    this.misses = foundSong ? 0 : this.misses + 1;
+    const slow = this.misses >= backOff.failures;
+    if (slow === this.slowed) return;
+    this.slowed = slow;
+    const period = slow ? backOff.periodSeconds * 1000 : this.period;
+    log.log(`MusicMetadataProvider - polling every ${period / 1000} s`);
+    clearInterval(this.internalHandler);
+    this.internalHandler = setInterval(this.poll, period);
+  }
+
   /** False for an answer of a run that `stop` has cancelled: nothing is announced after `stop`. */
   private current(run: number): boolean {
     if (run === this.run) return true;
@@ -116,6 +154,7 @@ export class MusicMetadataProvider {
 
   /** Announces the song when both its artist and its title differ from the held record's. */
   private found(song: Partial<MusicData>): void {
+    this.counted(song.artist !== undefined || song.title !== undefined);
     if (song.artist === this.data.artist || song.title === this.data.title) return;
     this.data = musicData(song);
     log.log('MusicMetadataProvider - New music data found');
@@ -123,6 +162,7 @@ export class MusicMetadataProvider {
   }
 
   private failed(error: unknown): void {
+    this.counted(false);
     log.error('MusicMetadataProvider - poll failed', jsonText(error));
     this.data = emptyMusicData();
     this.events.publish('metadata:error', this.data);
