@@ -80,6 +80,8 @@ export class HomePage extends OvScreen {
       this.videoView = new HtmlVideoView(video);
       this.camera = new LiveCamera(this.videoView, {
         stopRadio: () => this.stopRadio(),
+        radioPlaying: () => this.app.player.player.isPlaying,
+        resumeRadio: () => this.resumeRadio(),
         showAlert: (title, text) => this.showAlert(title, text),
         changed: () => this.requestUpdate(),
       });
@@ -154,6 +156,18 @@ export class HomePage extends OvScreen {
       this.app.player.stopStream();
     } catch (error) {
       log.error('HomePage: radio not stopped', error);
+    }
+  }
+
+  /** The radio the camera stopped plays again, through the facade's toggle as a tap would. */
+  private resumeRadio(): void {
+    const { player } = this.app.player;
+    if (player.isPlaying) return;
+    log.log('HomePage: the camera stopped, the radio plays again');
+    try {
+      player.playStopClick();
+    } catch (error) {
+      log.error('HomePage: radio not started again', error);
     }
   }
 

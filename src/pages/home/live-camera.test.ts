@@ -15,16 +15,26 @@ class FakeVideoView implements VideoView {
   pause(): void {
     this.calls.push('pause');
   }
+  stopped?: () => void;
+  onStopped(listener: () => void): void {
+    this.stopped = listener;
+  }
 }
 
 let view: FakeVideoView;
-let host: { stopRadio: Mock<() => void>; showAlert: Mock<(title: string, text: string) => void>; changed: Mock<() => void> };
+let host: {
+  stopRadio: Mock<() => void>;
+  showAlert: Mock<(title: string, text: string) => void>;
+  changed: Mock<() => void>;
+  radioPlaying: Mock<() => boolean>;
+  resumeRadio: Mock<() => void>;
+};
 let camera: LiveCamera;
 
 beforeEach(() => {
   vi.useFakeTimers();
   view = new FakeVideoView();
-  host = { stopRadio: vi.fn(), showAlert: vi.fn(), changed: vi.fn() };
+  host = { stopRadio: vi.fn(), showAlert: vi.fn(), changed: vi.fn(), radioPlaying: vi.fn(() => false), resumeRadio: vi.fn() };
   camera = new LiveCamera(view, host);
   camera.start('/camera/live.mp4');
 });
@@ -125,6 +135,66 @@ describe('reloadLiveStream', () => {
 
     expect(view.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('handing the sound back to the radio', () => {
+  /** The camera starts with the radio heard, through either handler set. */
+  const startWithRadio = (set: 'first' | 'reload') => {
+    if (set === 'reload') {
+      view.handlers!.onError();
+      camera.reload();
+      vi.advanceTimersByTime(500);
+      view.handlers!.onCanPlay();
+    }
+    host.radioPlaying.mockReturnValue(true);
+    view.handlers!.onPlay();
+    host.radioPlaying.mockReturnValue(false);
+    view.handlers!.onPlaying();
+  };
+
+  it.each<[string, 'first' | 'reload', () => void]>([
+    ['paused', 'first', () => view.stopped!()],
+    ['ended', 'reload', () => view.stopped!()],
+    ['fails while playing', 'first', () => view.handlers!.onError()],
+    ['is closed with its screen', 'reload', () => camera.dispose()],
+  ])('the camera %s: the radio that was playing when it started plays again, once', (_label, set, stop) => {
+    startWithRadio(set);
+    expect(host.resumeRadio).not.toHaveBeenCalled();
+
+    stop();
+    view.stopped!();
+
+    expect(host.resumeRadio).toHaveBeenCalledTimes(1);
+  });
+
+  it('a radio that was not playing when the camera started stays off', () => {
+    view.handlers!.onPlay();
+    view.handlers!.onPlaying();
+
+    view.stopped!();
+    camera.dispose();
+
+    expect(host.stopRadio).toHaveBeenCalled();
+    expect(host.resumeRadio).not.toHaveBeenCalled();
+  });
+
+  it('the camera paused for the radio play button hands nothing back: the radio is already coming', () => {
+    startWithRadio('first');
+
+    camera.pause();
+    view.stopped!();
+
+    expect(host.resumeRadio).not.toHaveBeenCalled();
+  });
+
+  it('each camera start with the radio playing hands it back again', () => {
+    startWithRadio('first');
+    view.stopped!();
+    startWithRadio('first');
+    view.stopped!();
+
+    expect(host.resumeRadio).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -17,11 +17,17 @@ export interface VideoView {
   /** Sets the source and always loads it anew, also when the address is unchanged. */
   setSource(url: string | undefined): void;
   pause(): void;
+  /** Calls `listener` each time the video stops showing pictures: paused (by its controls or the page) or at its end. */
+  onStopped(listener: () => void): void;
 }
 
 export interface LiveCameraHost {
   /** Stops the live radio's stream player (not the play/stop toggle). */
   stopRadio(): void;
+  /** Whether the live radio is being heard. */
+  radioPlaying(): boolean;
+  /** Starts the live radio again. */
+  resumeRadio(): void;
   showAlert(title: string, text: string): void;
   /** The camera's state changed: redraw. */
   changed(): void;
@@ -38,18 +44,22 @@ export class LiveCamera {
   liveCameraURL?: string;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private handlers?: VideoHandlers;
+  /** The camera stopped a radio that was being heard: the radio comes back when the camera stops. */
+  private radioToResume = false;
 
   constructor(
     private readonly view: VideoView,
     private readonly host: LiveCameraHost,
-  ) {}
+  ) {
+    view.onStopped(() => this.handBack());
+  }
 
   /** The set attached when the screen loads. */
   readonly firstLoadHandlers: VideoHandlers = {
     onPlay: () => this.onPlayRequested(),
     onPlaying: () => this.setOnline(true),
     onCanPlay: () => undefined,
-    onError: () => this.setOnline(false),
+    onError: () => this.onVideoError(),
   };
 
   /** The set `reload` attaches in place of the first. */
@@ -57,10 +67,10 @@ export class LiveCamera {
     onPlay: () => this.onPlayRequested(),
     onPlaying: () => {
       this.setOnline(true);
-      this.host.stopRadio();
+      this.takeOver();
     },
     onCanPlay: () => this.setOnline(true),
-    onError: () => this.setOnline(false),
+    onError: () => this.onVideoError(),
   };
 
   /** First load: the first set of handlers, then the camera's address. */
@@ -84,7 +94,9 @@ export class LiveCamera {
     this.timers.add(timer);
   }
 
+  /** Paused for the radio (its play button): the radio is already on its way, nothing to hand back. */
   pause(): void {
+    this.radioToResume = false;
     this.view.pause();
   }
 
@@ -95,10 +107,11 @@ export class LiveCamera {
     this.setSource();
   }
 
-  /** The screen left the page: pending reloads are dropped. */
+  /** The screen left the page: pending reloads are dropped, and the radio the camera stopped comes back. */
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.handBack();
   }
 
   private attach(handlers: VideoHandlers): void {
@@ -112,7 +125,25 @@ export class LiveCamera {
 
   private onPlayRequested(): void {
     if (!this.liveUrlIsOnline) this.host.showAlert(OFF_AIR_TITLE, OFF_AIR_TEXT);
-    else this.host.stopRadio();
+    else this.takeOver();
+  }
+
+  /** The camera takes the sound: the radio stops, and is remembered when it was being heard. */
+  private takeOver(): void {
+    if (this.host.radioPlaying()) this.radioToResume = true;
+    this.host.stopRadio();
+  }
+
+  private handBack(): void {
+    if (!this.radioToResume) return;
+    this.radioToResume = false;
+    this.host.resumeRadio();
+  }
+
+  /** A camera that fails while it plays has stopped too. */
+  private onVideoError(): void {
+    this.setOnline(false);
+    this.handBack();
   }
 
   private setOnline(online: boolean): void {

@@ -9,11 +9,14 @@ const ignore: VideoHandlers = { onPlay() {}, onPlaying() {}, onCanPlay() {}, onE
  */
 export class HtmlVideoView implements VideoView {
   private handlers: VideoHandlers = ignore;
+  private stopped: () => void = () => undefined;
   private readonly listeners: Array<[string, () => void, boolean]> = [
     ['play', () => this.handlers.onPlay(), false],
     ['playing', () => this.handlers.onPlaying(), false],
     ['canplay', () => this.handlers.onCanPlay(), false],
     ['error', () => this.handlers.onError(), true],
+    ['pause', () => this.stopped(), false],
+    ['ended', () => this.stopped(), false],
   ];
 
   constructor(private readonly video: HTMLVideoElement) {
@@ -40,9 +43,14 @@ export class HtmlVideoView implements VideoView {
     this.video.pause();
   }
 
+  onStopped(listener: () => void): void {
+    this.stopped = listener;
+  }
+
   /** Stops the download and frees the decoder; handlers are dropped. */
   release(): void {
     this.handlers = ignore;
+    this.stopped = () => undefined;
     this.video.pause();
     this.source().removeAttribute('src');
     try {
