@@ -59,6 +59,43 @@ describe('WebAdsSdk interstitial', () => {
     document.removeEventListener('keydown', onDocument);
   });
 
+  it('keeps focus inside the layer while it is up, and gives the page back when it closes', async () => {
+    const { sdk, notes } = rig(fill());
+    const app = document.createElement('main');
+    const behind = document.createElement('button');
+    const alreadyInert = document.createElement('div');
+    alreadyInert.inert = true;
+    app.append(behind);
+    document.body.append(app, alreadyInert);
+    const escapes = vi.fn();
+    const onDocument = (event: KeyboardEvent) => event.key === 'Escape' && escapes();
+    document.addEventListener('keydown', onDocument);
+    await sdk.loadInterstitial({ id: IDS });
+    await sdk.showInterstitial();
+    const close = layer()?.querySelector<HTMLButtonElement>('.dev-ad-close');
+
+    expect(document.activeElement).toBe(close);
+    expect(app.inert).toBe(true);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    close?.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+    behind.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(document.activeElement).toBe(close);
+
+    // Escape pressed outside the layer still closes the ad, and only the ad.
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+    expect(layer()).toBeNull();
+    expect(notes.at(-1)?.[0]).toBe('interstitial.close');
+    expect(escapes).not.toHaveBeenCalled();
+    expect(app.inert).toBe(false);
+    expect(alreadyInert.inert).toBe(true);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(escapes).toHaveBeenCalledOnce();
+    document.removeEventListener('keydown', onDocument);
+  });
+
   it.each([
     ['no fill', () => new Response(JSON.stringify({ fill: false, code: 3, message: 'No fill' })), { code: 3, message: 'No fill' }],
     ['an error status', () => new Response('down', { status: 503 }), { code: 0, message: 'Internal error (HTTP 503)' }],

@@ -28,6 +28,8 @@ export class WebAdsSdk implements AdsSdk {
   private devMode = false;
   private loaded?: DevCreative;
   private layer?: HTMLElement;
+  /** Undoes what keeps the listener inside the layer while it is up. */
+  private releaseLayer?: () => void;
   private banner?: HTMLElement;
   private readonly handlers = new Set<AdsNotificationHandler>();
 
@@ -67,7 +69,7 @@ export class WebAdsSdk implements AdsSdk {
     const layer = this.buildInterstitial(creative);
     this.layer = layer;
     this.doc.body.append(layer);
-    layer.querySelector<HTMLButtonElement>('button')?.focus();
+    this.releaseLayer = this.holdFocus(layer);
     this.notify('interstitial.open');
   }
 
@@ -106,6 +108,8 @@ export class WebAdsSdk implements AdsSdk {
 
   private close(): void {
     if (!this.layer) return;
+    this.releaseLayer?.();
+    this.releaseLayer = undefined;
     this.layer.remove();
     this.layer = undefined;
     this.notify('interstitial.close');
@@ -133,12 +137,6 @@ export class WebAdsSdk implements AdsSdk {
       border: '0', background: 'rgba(255,255,255,0.9)', color: '#111', fontSize: '20px', cursor: 'pointer',
     });
     close.addEventListener('click', () => this.close());
-    // Escape stands for the back button: it closes the ad, and the shell's back-button rule does not see it.
-    layer.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      this.close();
-    });
     const headline = doc.createElement('h2');
     headline.textContent = creative.headline;
     headline.style.margin = '0';
@@ -150,6 +148,45 @@ export class WebAdsSdk implements AdsSdk {
       span(doc, creative.text),
     );
     return layer;
+  }
+
+  /**
+   * A modal layer keeps the listener inside it: the page behind is inert, Tab cycles through the
+   * layer's controls, focus that lands elsewhere comes back, and Escape (the back button) closes the
+   * ad wherever it is pressed, before the shell's back-button rule can see it.
+   */
+  private holdFocus(layer: HTMLElement): () => void {
+    const doc = this.doc;
+    const behind = [...doc.body.children].filter((el): el is HTMLElement => el !== layer && 'inert' in el && !(el as HTMLElement).inert);
+    for (const el of behind) el.inert = true;
+    const controls = (): HTMLElement[] => [...layer.querySelectorAll<HTMLElement>('button, [href], [tabindex]:not([tabindex="-1"])')];
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        event.preventDefault();
+        this.close();
+      } else if (event.key === 'Tab') {
+        const list = controls();
+        if (list.length === 0) return;
+        event.preventDefault();
+        const at = list.indexOf(doc.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
+        list[next]?.focus();
+      }
+    };
+    const onFocus = (event: FocusEvent): void => {
+      if (!layer.contains(event.target as Node)) controls()[0]?.focus();
+    };
+    // On the window, in the capture phase: ahead of every listener of the document.
+    const target: EventTarget = doc.defaultView ?? doc;
+    target.addEventListener('keydown', onKey as EventListener, true);
+    target.addEventListener('focusin', onFocus as EventListener, true);
+    controls()[0]?.focus();
+    return () => {
+      target.removeEventListener('keydown', onKey as EventListener, true);
+      target.removeEventListener('focusin', onFocus as EventListener, true);
+      for (const el of behind) el.inert = false;
+    };
   }
 
   /** Asks the server for a creative; no fill and failures reject with the SDK-style reason. */
