@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
+import { MenuFocusController } from './menu-focus.ts';
 import { HOME_MENU, type MenuItem } from './menu-items.ts';
 
 /** What the menu tells the shell; the shell decides what each one does. */
@@ -30,6 +31,7 @@ export class AppMenu extends LitElement {
   /** SAIR is offered on Android only. */
   @property({ attribute: false }) showsExit = false;
   @property({ attribute: false }) makerSiteUrl = '';
+  private readonly focusReturn = new MenuFocusController(this);
 
   // Light DOM: the theme styles the menu and Ionic finds its parts.
   protected override createRenderRoot(): HTMLElement {
@@ -41,10 +43,10 @@ export class AppMenu extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<ion-menu content-id="main-content" type="overlay" @ionDidClose=${() => this.emit('menu-closed', null)}>
+    return html`<ion-menu content-id="main-content" type="overlay" @ionWillOpen=${() => this.focusReturn.willOpen()} @ionDidClose=${() => this.onClosed()}>
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>${this.titleKey === HOME_MENU ? 'MENU' : this.titleKey}</ion-title>
+          <ion-title role="heading" aria-level="2">${this.titleKey === HOME_MENU ? 'MENU' : this.titleKey}</ion-title>
         </ion-toolbar>
         <div class="menu-brand"><img src="assets/img/title-logo.png" alt="" /></div>
       </ion-header>
@@ -52,6 +54,11 @@ export class AppMenu extends LitElement {
         ${this.renderEntries()} ${this.renderContacts()} ${this.renderChannels()} ${this.renderFooter()}
       </ion-content>
     </ion-menu>`;
+  }
+
+  private onClosed(): void {
+    this.focusReturn.didClose();
+    this.emit('menu-closed', null);
   }
 
   protected renderEntries(): TemplateResult {
@@ -105,13 +112,14 @@ export class AppMenu extends LitElement {
   }
 
   protected renderFooter(): TemplateResult {
-    return html`<footer class="menu-footer">
+    // Not a footer landmark: the page's own footer is the player bar, outside the menu.
+    return html`<div class="menu-footer">
       <a href=${this.makerSiteUrl} @click=${(e: Event) => this.onMaker(e)}>
         <span>Aplicativo criado e desenvolvido</span>
         <img src="assets/img/logo-ondivo.png" alt="Ondivo" />
         ${this.version ? html`<span class="app-version">${this.version}v</span>` : nothing}
       </a>
-    </footer>`;
+    </div>`;
   }
 
   // The links are the shell's to open (through the address handler), never the web view's.

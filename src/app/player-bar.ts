@@ -43,6 +43,7 @@ export class PlayerBar extends LitElement {
   protected override render(): TemplateResult {
     return html`<footer class="player-bar" aria-label="Reprodutor da rádio">
       ${this.renderPlayButton()}
+      <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.player.status}</span>
       <div class="program">${this.renderProgram()}</div>
       <div class="player-actions">${this.renderActions()}</div>
     </footer>`;
@@ -56,7 +57,7 @@ export class PlayerBar extends LitElement {
     return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', null)}>
       ${isIcon
         ? html`<ion-icon name=${icon} aria-hidden="true"></ion-icon>`
-        : html`<ion-spinner name=${spinnerName(icon)}></ion-spinner>`}
+        : html`<ion-spinner name=${spinnerName(icon)} aria-hidden="true"></ion-spinner>`}
     </button>`;
   }
 

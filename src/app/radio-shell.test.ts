@@ -60,6 +60,24 @@ describe('the shell and the live radio', () => {
     expect(shell.querySelector('.player-button ion-spinner')?.getAttribute('name')).toBe('circles');
   });
 
+  it('a polite live region on the bar announces each state the player reports', async () => {
+    const { module, shell } = await start();
+    const announcer = shell.querySelector('.player-bar [role="status"]');
+    expect(announcer?.getAttribute('aria-live')).toBe('polite');
+
+    for (const [icon, status] of [
+      ['circles', 'Conectando...'],
+      ['pause', 'Ouvindo'],
+      ['circles', 'Reconectando... 2'],
+      ['play', 'Pausado'],
+    ] as const) {
+      module.events.publish('player:status', icon, status);
+      await vi.advanceTimersByTimeAsync(10);
+      await shell.updateComplete;
+      expect(announcer?.textContent).toBe(status);
+    }
+  });
+
   it('the fourth failure in a row raises exactly one "Falha no áudio" alert, and each later "Erro" one more', async () => {
     const { platform, module, shell } = await start();
     for (let i = 0; i < 4; i += 1) platform.media.last.fail();

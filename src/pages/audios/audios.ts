@@ -114,7 +114,7 @@ export class AudiosPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title>ÁUDIOS</ion-title>
+          <ion-title role="heading" aria-level="1">ÁUDIOS</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Filtrar por programa" @click=${() => this.toggleSearchBar()}>
               <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
@@ -137,7 +137,7 @@ export class AudiosPage extends OvScreen {
               <ion-icon slot="start" name=${clip.icon ?? 'play'} aria-hidden="true"></ion-icon>
               <ion-label class="ion-text-wrap">
                 <p class="clip-date">${formatDay(clip.data)}</p>
-                <h3 class="clip-name"><strong>${pipes.decodeHtml(clip.nome)}</strong></h3>
+                <h2 class="clip-name"><strong>${pipes.decodeHtml(clip.nome)}</strong></h2>
                 <p class="clip-description">${pipes.decodeHtml(clip.descricao)}</p>
               </ion-label>
             </ion-item>`,

@@ -22,6 +22,15 @@ export const NEWS_ALERT_TITLE = 'Atenção';
 export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
 const CAROUSEL_SIZE = 5;
 
+/** Whether this device plays the camera's MP4: then the fallback text is never shown and must not be read. */
+function canPlayVideo(): boolean {
+  try {
+    return document.createElement('video').canPlayType('video/mp4') !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** The home screen: the studio camera, the news carousel and the station's social icons. */
 @customElement('page-home')
 export class HomePage extends OvScreen {
@@ -208,7 +217,7 @@ export class HomePage extends OvScreen {
   }
 
   private slideTemplate(item: NewsItem): TemplateResult {
-    return html`<ion-card class="news-card" button @click=${() => this.readNews(item)}>
+    return html`<ion-card class="news-card ion-focusable" button @click=${() => this.readNews(item)}>
       <div class="news-card-cover">
         <img src=${item.capa} alt="" />
         <div class="news-card-caption">
@@ -227,7 +236,7 @@ export class HomePage extends OvScreen {
           <ion-buttons slot="start">
             <ion-menu-button aria-label="Abrir menu"></ion-menu-button>
           </ion-buttons>
-          <ion-title><img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" /></ion-title>
+          <ion-title role="heading" aria-level="1"><img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" /></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">
@@ -235,13 +244,21 @@ export class HomePage extends OvScreen {
           <h2>AO VIVO</h2>
           <img class="live-badge" src="assets/img/aovivo.png" alt="Ao vivo" />
         </div>
-        <video class="live-video" playsinline webkit-playsinline controls preload="metadata" poster=${this.posterLiveCameraURL ?? nothing}>
+        <video
+          class="live-video"
+          aria-label="Câmera ao vivo do estúdio"
+          playsinline
+          webkit-playsinline
+          controls
+          preload="metadata"
+          poster=${this.posterLiveCameraURL ?? nothing}
+        >
           <source type="video/mp4" />
-          Vídeo não suportado!!!
+          <span class="video-fallback" aria-hidden=${canPlayVideo() ? 'true' : nothing}>Vídeo não suportado!!!</span>
         </video>
         ${camera && !camera.liveUrlIsOnline
           ? html`<div class="reload-row">
-              ${camera.loading ? html`<ion-spinner name="circles"></ion-spinner>` : nothing}
+              ${camera.loading ? html`<ion-spinner name="circles" aria-label="Recarregando a live"></ion-spinner>` : nothing}
               <ion-button fill="outline" size="small" @click=${() => this.reloadLiveStream()}>
                 <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>
                 Recarregar Live

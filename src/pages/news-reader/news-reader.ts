@@ -70,7 +70,7 @@ export class NewsReaderPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title class="ion-text-center">NOTÍCIA</ion-title>
+          <ion-title role="heading" aria-level="1" class="ion-text-center">NOTÍCIA</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding news-reader">

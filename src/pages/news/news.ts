@@ -56,7 +56,7 @@ export class NewsPage extends PageScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title>NOTÍCIAS</ion-title>
+          <ion-title role="heading" aria-level="1">NOTÍCIAS</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

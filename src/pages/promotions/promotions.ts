@@ -118,7 +118,7 @@ export class PromotionsPage extends OvScreen {
           <ion-buttons slot="start">
             <ion-back-button text="" aria-label="Voltar"></ion-back-button>
           </ion-buttons>
-          <ion-title>PROMOÇÕES</ion-title>
+          <ion-title role="heading" aria-level="1">PROMOÇÕES</ion-title>
           <ion-buttons slot="end"><span class="title-balance"></span></ion-buttons>
         </ion-toolbar>
       </ion-header>
@@ -132,13 +132,14 @@ export class PromotionsPage extends OvScreen {
 
   private renderCard(item: PromotionRecord): TemplateResult {
     const picture = this.pictureUrl(item);
-    return html`<ion-card class="promotion" button @click=${() => this.readItem(item)}>
+    // A list holds list items only: each card sits in one, so the list keeps its role.
+    return html`<div role="listitem" class="promotion-item"><ion-card class="promotion ion-focusable" button @click=${() => this.readItem(item)}>
       ${picture ? html`<img class="promotion-picture" src=${picture} alt="" @error=${this.onPictureError} />` : nothing}
       <ion-card-content>
         <h2 class="promotion-title">${decodeHtml(item.titulo).toLocaleUpperCase('pt-BR')}</h2>
         ${this.isFinished(item.fim) ? html`<p class="promotion-ended"><em>(encerrada)</em></p>` : nothing}
       </ion-card-content>
-    </ion-card>`;
+    </ion-card></div>`;
   }
 
   /** A picture that does not load leaves its card without picture. */

@@ -18,7 +18,7 @@ export class ScheduleDetailsPage extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title>DETALHES</ion-title>
+          <ion-title role="heading" aria-level="1">DETALHES</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding schedule-details">

@@ -114,7 +114,7 @@ export class SchedulePage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title>PROGRAMAÇÃO</ion-title>
+          <ion-title role="heading" aria-level="1">PROGRAMAÇÃO</ion-title>
         </ion-toolbar>
         <ion-toolbar class="day-selector">
           <ion-segment .value=${this.selectedDay} scrollable @ionChange=${this.onSegmentChange}>

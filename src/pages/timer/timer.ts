@@ -50,7 +50,7 @@ export class TimerPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title>Sleep Timer</ion-title>
+          <ion-title role="heading" aria-level="1">Sleep Timer</ion-title>
           <ion-buttons slot="end"><ion-menu-button aria-label="Abrir menu"></ion-menu-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
