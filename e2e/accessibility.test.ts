@@ -1,0 +1,263 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { OndivoApp } from '../src/app/app.ts';
+import { expect, presentedAlert, test, type LocalServer } from './fixtures.ts';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Waits until no transition, fade or slide is under way; endless ones (spinners) do not count. */
+async function settled(page: Page): Promise<void> {
+  // A screen transition is over once the screen below is hidden.
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBeLessThanOrEqual(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Every axe violation on the page as "rule: element (what is wrong)". */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations.flatMap((rule) =>
+    rule.nodes.map((node) => `${rule.id}: ${node.target.join(' >> ')} (${node.failureSummary?.replace(/\s+/g, ' ') ?? rule.help})`),
+  );
+}
+
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect(await violations(page), `axe on ${state}`).toEqual([]);
+}
+
+/** The screen on top has one level-one heading: its title bar's title. */
+async function expectTitle(page: Page, name: string): Promise<void> {
+  const headings = page.getByRole('heading', { level: 1 });
+  await expect(headings).toHaveCount(1);
+  await expect(headings).toHaveAccessibleName(name);
+}
+
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(page.locator('ion-nav > page-home')).toBeVisible();
+  await expect(page.locator('page-home .social-icon').first()).toBeVisible();
+  await expect(page.locator('page-home .news-card').first()).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-nav > :last-child ion-menu-button').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function push(page: Page, screen: string): Promise<void> {
+  await page.locator('ondivo-app').evaluate((el: OndivoApp, tag) => el.module.platform.navigation.push(tag), screen);
+  await expect(page.locator(`ion-nav > ${screen}`)).toBeVisible();
+}
+
+test('home, the open menu and every screen reached from it have no accessibility violation', async ({ page }) => {
+  await started(page);
+  await expectAccessible(page, 'home');
+  await expectTitle(page, 'Rádio Velora FM');
+
+  await openMenu(page);
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => {
+    el.pushNotificationEnabled = [
+      { channel: 'Notícias', value: true },
+      { channel: 'Esportes & Lazer', value: false },
+    ];
+  });
+  await expectAccessible(page, 'menu open');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await openMenuEntry(page, 'PROGRAMAÇÃO');
+  await expect(page.locator('page-schedule .schedule-row').first()).toBeVisible();
+  await expectAccessible(page, 'schedule');
+  await expectTitle(page, 'PROGRAMAÇÃO');
+  await page.locator('page-schedule .schedule-row').first().click();
+  await expect(page.locator('ion-nav > page-schedule-details')).toBeVisible();
+  await expectAccessible(page, 'programme details');
+  await expectTitle(page, 'DETALHES');
+
+  await push(page, 'page-news');
+  await expect(page.locator('page-news .news-row').first()).toBeVisible();
+  await expectAccessible(page, 'news');
+  await expectTitle(page, 'NOTÍCIAS');
+  await page.locator('page-news .news-row').first().click();
+  await expect(page.locator('ion-nav > page-news-reader .news-body')).toBeVisible();
+  await expectAccessible(page, 'news reader');
+  await expectTitle(page, 'NOTÍCIA');
+  await page.locator('page-news-reader ion-fab > ion-fab-button').click();
+  await expect(page.locator('page-news-reader social-share')).toBeVisible();
+  await expectAccessible(page, 'news reader with the share options');
+});
+
+test('the sleep timer has no accessibility violation before and during a countdown', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-23T21:00:00-03:00') });
+  await started(page);
+  await openMenuEntry(page, 'SLEEP TIMER');
+  await expect(page.locator('page-timer .timer-duration').first()).toBeVisible();
+  await expectAccessible(page, 'timer');
+  await expectTitle(page, 'Sleep Timer');
+
+  await page.locator('page-timer .timer-duration', { hasText: /^5 minutos$/ }).click();
+  await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('page-timer .timer-count')).toHaveText('00:04:59');
+  await expectAccessible(page, 'timer counting down');
+});
+
+test('promotions and clips have no accessibility violation', async ({ page }) => {
+  const clips = [
+    { nome: 'Manhã Velora', descricao: 'Entrevista com a banda', data: '2026-12-20 08:00:00', url: '/clips/1.mp3' },
+    { nome: 'Esporte Total', descricao: 'Os gols da rodada', data: '2026-12-21 12:00:00', url: '/clips/2.mp3' },
+  ];
+  await page.route('**/clips.json', (route) => route.fulfill({ json: clips }));
+  await started(page);
+
+  await push(page, 'page-promotions');
+  await expect(page.locator('page-promotions ion-card.promotion')).toHaveCount(4);
+  await expectAccessible(page, 'promotions');
+  await expectTitle(page, 'PROMOÇÕES');
+
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => {
+    (el.module.settings as { audioClipsUrl: string }).audioClipsUrl = `${location.origin}/clips.json`;
+  });
+  await push(page, 'page-audios');
+  await expect(page.locator('page-audios .clip-row')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Filtrar por programa' }).click();
+  await expect(page.locator('page-audios .clip-filter')).toBeVisible();
+  await expectAccessible(page, 'clips with the programme filter');
+  await expectTitle(page, 'ÁUDIOS');
+});
+
+/** Each dialog a listener meets, and how it comes up. */
+const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, server: LocalServer): Promise<void> }> = [
+  {
+    title: 'Falha de conexão',
+    when: 'the station record cannot be fetched',
+    async raise(page, server) {
+      server.setFaults({ GET_RADIO_JSON: { status: 500 } });
+      await page.goto('/');
+    },
+  },
+  {
+    title: 'Atenção',
+    when: 'the news cannot be fetched',
+    async raise(page, server) {
+      server.setFaults({ NEWS_POSTS: { status: 500 } });
+      await page.goto('/');
+    },
+  },
+  {
+    title: 'Atenção',
+    when: 'play is pressed on a camera off air',
+    async raise(page, server) {
+      server.setFaults({ LIVE_CAMERA: { offline: true } });
+      await page.goto('/');
+      await expect(page.locator('page-home .reload-row')).toBeVisible();
+      await page.locator('page-home video.live-video').evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('play')));
+    },
+  },
+  {
+    title: 'Falha no áudio',
+    when: 'the player reports an error',
+    async raise(page) {
+      await started(page);
+      await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.events.publish('player:status', 'play', 'Erro'));
+    },
+  },
+  {
+    title: 'Fechar',
+    when: 'the back button is pressed at the root',
+    async raise(page) {
+      await started(page);
+      await settled(page);
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    title: 'Compartilhar',
+    when: 'the app is shared from the player bar',
+    async raise(page) {
+      await started(page);
+      await page.getByRole('button', { name: 'Compartilhar o aplicativo' }).click();
+    },
+  },
+  {
+    title: 'Confirmar Sleep Timer',
+    when: 'a sleep-timer duration is chosen',
+    async raise(page) {
+      await started(page);
+      await openMenuEntry(page, 'SLEEP TIMER');
+      await page.locator('page-timer .timer-duration').first().click();
+    },
+  },
+  {
+    title: 'Falha',
+    when: 'the promotions list cannot be read',
+    async raise(page, server) {
+      server.setFaults({ PROMOTIONS_LIST: { status: 500 } });
+      await started(page);
+      await push(page, 'page-promotions');
+    },
+  },
+  {
+    title: 'Falha',
+    when: 'no clips list is configured',
+    async raise(page) {
+      await started(page);
+      await push(page, 'page-audios');
+    },
+  },
+  {
+    title: 'Promoção relâmpago',
+    when: 'a push notice arrives',
+    async raise(page, server) {
+      await started(page);
+      await expect.poll(() => server.requests('PUSH_SUBSCRIBE').length).toBe(4);
+      const reply = await fetch(`${server.url}/__dev/push/send`, {
+        method: 'POST',
+        body: JSON.stringify({ PUSH_TITLE: 'Promoção relâmpago', PUSH_MESSAGE: 'Ganhe ingressos para o show', PUSH_ID: '9001' }),
+      });
+      expect(reply.ok).toBe(true);
+    },
+  },
+];
+
+for (const alert of ALERTS) {
+  test(`the "${alert.title}" dialog when ${alert.when} has no accessibility violation`, async ({ page, server }) => {
+    await alert.raise(page, server);
+
+    const dialog = await presentedAlert(page);
+    await expect(dialog.locator('.alert-title')).toHaveText(alert.title);
+    await expectAccessible(page, `"${alert.title}" dialog`);
+  });
+}
+
+test('the loading overlay has no accessibility violation', async ({ page, server }) => {
+  server.setFaults({ PROMOTIONS_LIST: { delayMs: 30_000 } });
+  await started(page);
+  await push(page, 'page-promotions');
+  await expect(page.locator('ion-loading .loading-wrapper')).toBeVisible();
+  await expectAccessible(page, 'loading overlay');
+});
+
+test('the start interstitial has no accessibility violation', async ({ page, server }) => {
+  server.setFaults({ DEV_AD_INTERSTITIAL: null });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: 'Anúncio' })).toBeVisible();
+  await expectAccessible(page, 'interstitial');
+});
