@@ -1,0 +1,63 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every relative specifier a module names: static, type-only, re-export, side-effect and dynamic imports. */
+function importsOf(source: string): string[] {
+  const found = new Set<string>();
+  const patterns = [/\bfrom\s+['"](\.[^'"]+)['"]/g, /\bimport\s+['"](\.[^'"]+)['"]/g, /\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g];
+  for (const pattern of patterns) for (const match of source.matchAll(pattern)) found.add(match[1]!);
+  return [...found];
+}
+
+/** The import cycles of a graph, each as the list of modules that close it. */
+function cyclesOf(graph: Map<string, string[]>): string[][] {
+  const cycles: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (node: string): void => {
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') cycles.push([...path.slice(path.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of graph.keys()) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+function sourcesUnder(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.ts$/.test(file) && !/\.test\.ts$/.test(file))
+    .map((file) => join(ROOT, folder, file));
+}
+
+describe('import graph', () => {
+  it('finds a cycle among modules and reads every kind of relative import', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(cyclesOf(graph)).toEqual([['a', 'b', 'c', 'a']]);
+    expect(importsOf(`import type { X } from './x.ts';\nexport { y } from "../y.ts";\nimport './z.ts';\nconst w = import('./w.ts');`))
+      .toEqual(['./x.ts', '../y.ts', './z.ts', './w.ts']);
+  });
+
+  it('has no cycle in src/ or ov-library/', () => {
+    const graph = new Map<string, string[]>();
+    for (const file of [...sourcesUnder('src'), ...sourcesUnder('ov-library')]) {
+      const targets = importsOf(readFileSync(file, 'utf8')).map((spec) => relative(ROOT, resolve(dirname(file), spec)));
+      graph.set(relative(ROOT, file), targets);
+    }
+    expect(graph.size).toBeGreaterThan(100);
+    expect(cyclesOf(graph)).toEqual([]);
+  });
+});
