@@ -224,21 +224,33 @@ export class AppModule {
   }
 
   /**
-   * Creates the services the shell uses, so that the event handlers they register at creation
-   * come before the shell's own.
+   * Creates, before the shell starts, every service that subscribes to events when it is made and
+   * every service the shell uses, in the order the app relies on. Handlers run in subscription
+   * order, so what is made here hears each event before the shell and the screens do. A service
+   * that subscribes in its constructor belongs in this list (a test fails otherwise).
    */
-  createShellServices(): void {
-    void this.config;
-    void this.api;
-    void this.app;
-    void this.screen;
-    void this.streamAddress;
-    void this.audience;
-    void this.player;
-    void this.social;
-    void this.push;
-    void this.admob;
-    void this.audio;
-    void this.schedule;
+  createShellServices(): readonly object[] {
+    return [
+      // The platform access everything else stands on: configuration, API client, station record.
+      this.config,
+      this.api,
+      this.app,
+      this.screen,
+      // The caches that forget the station's data on `ovlibrary:invalidateSavedData`: they hear it
+      // before the station changes, so the next request of any service is for the new station.
+      this.streamAddress,
+      this.schedule,
+      this.giftsPromos,
+      // The player facade, with audience reporting and the stream players: its `player:status`
+      // handler stops the reporting on "Erro" before the shell's shows the alert, and it handles
+      // `player:play` and `player:stop` before start-up publishes them.
+      this.audience,
+      this.player,
+      // The rest of what the shell and the home screen use.
+      this.social,
+      this.push,
+      this.admob,
+      this.audio,
+    ];
   }
 }
