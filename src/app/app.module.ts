@@ -31,6 +31,7 @@ import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
+import { AppNavigation } from './screens.ts';
 
 /**
  * The composition root: every service is made once, on first use, with the ports and services it
@@ -43,6 +44,12 @@ export class AppModule {
     readonly platform: Platform,
     readonly settings: Settings,
   ) {}
+
+  private readonly _navigation = lazy(() => new AppNavigation(this.platform.navigation));
+  /** The navigation stack by screen tag; screens and the shell open screens through it. */
+  get navigation(): AppNavigation {
+    return this._navigation();
+  }
 
   private readonly _config = lazy(
     () => new ConfigProvider(this.platform.files, builtInServiceTable(this.settings.platformServerUrl, this.settings.platformApiUrl)),

@@ -117,7 +117,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
   }
 
   showHome(): void {
-    this.module.platform.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
+    this.module.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
     this.showSubMenu(HOME_MENU);
     this.updateCurrentProgram();
     this.module.events.publish('app:playStopClick');

@@ -1,3 +1,5 @@
+import type { MenuScreenTag } from './screens.ts';
+
 /** The menu's entry ids: the screen becomes the new root, or opens above the current one. */
 export const MENU_ROOT_ENTRY = 0;
 export const MENU_PUSH_ENTRY = -1;
@@ -6,7 +8,7 @@ export interface MenuItem {
   id: number;
   title: string;
   /** Tag name of the screen to open. */
-  component: string;
+  component: MenuScreenTag;
   icon: string;
   filter?: string;
   /** An entry with children is not drawn. */

@@ -7,7 +7,7 @@ export class MenuNavigation {
   /** The screen a menu entry is opening, while it opens. */
   private opening?: Promise<void>;
 
-  constructor(private readonly services: () => Pick<AppModule, 'platform'>) {}
+  constructor(private readonly services: () => Pick<AppModule, 'platform' | 'navigation'>) {}
 
   /** A tap on an entry; false when it was ignored because another screen is still opening. */
   async onEntry(item: MenuItem, open: (item: MenuItem, id: number) => Promise<void>): Promise<boolean> {
@@ -23,10 +23,10 @@ export class MenuNavigation {
 
   /** The entry's screen as the new root with {id, title}, or above the current one; then the menu closes. */
   async openPage(entry: MenuItem, id?: number, title?: string): Promise<void> {
-    const { navigation, menu } = this.services().platform;
+    const { navigation, platform } = this.services();
     const opening = id !== MENU_PUSH_ENTRY ? navigation.setRoot(entry.component, { id, title }) : navigation.push(entry.component);
     await opening.catch((error: unknown) => log.error('Screen not opened', error));
-    await menu.close();
+    await platform.menu.close();
   }
 
   /** SAIR and the contact links: the menu closes and the action runs at once. */

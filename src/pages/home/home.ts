@@ -142,7 +142,7 @@ export class HomePage extends OvScreen {
   }
 
   readNews(item: NewsItem): void {
-    this.app.platform.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+    this.app.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
   }
 
   reloadLiveStream(): void {

@@ -48,7 +48,7 @@ export class NewsPage extends PageScreen {
   }
 
   readNews(item: NewsItem): void {
-    this.app.platform.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+    this.app.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
   }
 
   protected override render(): TemplateResult {

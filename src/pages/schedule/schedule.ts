@@ -100,7 +100,7 @@ export class SchedulePage extends OvScreen {
     const programDetails = this.dailySchedule[index];
     if (!programDetails) return;
     moduleOf(this)
-      ?.platform.navigation.push('page-schedule-details', { programDetails })
+      ?.navigation.push('page-schedule-details', { programDetails })
       .catch((error: unknown) => log.error('Details screen not opened', error));
   }
 
