@@ -5,6 +5,7 @@ import { SubscriptionsController } from '../../ov-library/base/subscriptions.ts'
 import type { PushMessageData } from '../../ov-library/events/events.ts';
 import type { AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import './app-menu.ts';
@@ -130,16 +131,16 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
 
   /** Toggles the radio through the player facade; the home screen's camera pauses when the radio is not playing. */
   playStopClick(): void {
-    const { player } = this.module.player;
+    const { player } = this.module;
     player.playStopClick();
     if (!player.isPlaying) this.module.events.publish('video:stopPlaying');
   }
 
-  onPlayerStatus(icon: string, status: string): void { this.playerStatus.onStatus(icon, status); }
+  onPlayerStatus(icon: PlayerIcon, status: PlayerState): void { this.playerStatus.onStatus(icon, status); }
 
   /** The stream player's lock-screen controls for the station. */
   createPlayerNotification(): void {
-    const { player } = this.module.player;
+    const { player } = this.module;
     player.createNotification(radioNotice(player.isPlaying));
   }
 

@@ -73,8 +73,8 @@ export class BackButtonController implements ReactiveController {
 
   /** "Sim": a playing radio stops first, then the app closes. */
   private onExitConfirmed(): void {
-    const { player } = this.services().player;
-    if (player.isPlaying) player.stop();
+    const { player } = this.services();
+    if (player.isPlaying) player.stopStream();
     this.host.closeApp();
   }
 

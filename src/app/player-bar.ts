@@ -1,12 +1,14 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import { isProgram, withoutSeconds, type Program } from '../../ov-library/providers/schedule/program.ts';
 import { SPINNERS } from './icons.ts';
 
 /** The player status pair as the bar shows it (the shell's `objPlayer`). */
 export interface PlayerBarStatus {
-  icon: string;
-  status: string;
+  icon: PlayerIcon;
+  /** "PAUSADO" only before the first pair arrives. */
+  status: PlayerState | 'PAUSADO';
 }
 
 /** What the player bar tells the shell. */

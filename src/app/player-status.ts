@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { AlertButtonSpec } from '../../ov-library/base/ov-controller.ts';
+import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { PlayerBarStatus } from './player-bar.ts';
 
 /** What the player status asks of the shell. */
@@ -22,7 +23,7 @@ export class PlayerStatusController implements ReactiveController {
   }
 
   /** A `player:status` pair was published. */
-  onStatus(icon: string, status: string): void {
+  onStatus(icon: PlayerIcon, status: PlayerState): void {
     const timer = setTimeout(() => {
       this.pending.delete(timer);
       this.status = { icon, status };

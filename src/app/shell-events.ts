@@ -2,6 +2,7 @@ import type { SubscriptionsController } from '../../ov-library/base/subscription
 import type { EventName, Events, Handler, PushMessageData } from '../../ov-library/events/events.ts';
 import type { AppProvider } from '../../ov-library/providers/app/app.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 
 /** The shell's operations that its application events lead to. */
 export interface ShellHandlers {
@@ -13,7 +14,7 @@ export interface ShellHandlers {
   selecionarWebRadio(entry: StationRecord): void;
   openExternalApp(name: string, link: string): void;
   playStopClick(): void;
-  onPlayerStatus(icon: string, status: string): void;
+  onPlayerStatus(icon: PlayerIcon, status: PlayerState): void;
   onNotice(message: PushMessageData): void;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import type { PlayerIcon } from '../../ov-library/providers/player/stream-player.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, type MenuItem } from './menu-items.ts';
 import type { AppMenu } from './app-menu.ts';
@@ -58,7 +59,8 @@ describe('<player-bar>', () => {
     ['no-such-spinner', 'ion-spinner[name="circles"]', 'Conectando'],
   ])('icon %j draws %s labelled %j', async (icon, selector, label) => {
     const bar = document.createElement('player-bar');
-    bar.player = { icon, status: '' };
+    // Icons off the players' union still draw: the bar's choice goes by the name alone.
+    bar.player = { icon: icon as PlayerIcon, status: 'Conectando...' };
     document.body.append(bar);
     await bar.updateComplete;
 

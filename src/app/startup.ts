@@ -52,7 +52,7 @@ export class StartupSequence {
     );
     this.shell.installBackButton();
     // Both stream players do nothing here; the call stays for players that do.
-    this.module.player.player.createMediaPlayer();
+    this.module.player.createMediaPlayer();
     try {
       await this.module.config.loadConfig();
     } catch (error) {
@@ -140,12 +140,12 @@ export class StartupSequence {
 
   /** The home screen 100 ms later, then the radio; the splash goes 200 ms after that. */
   startApp(): void {
-    const { player } = this.module.player;
-    if (!player.isPlaying) player.iconName = 'play';
+    const { player } = this.module;
+    if (!player.isPlaying) player.setIconName('play');
     setTimeout(() => {
       this.shell.showHome();
       this.module.events.publish('player:play');
-      player.iconName = 'play';
+      player.setIconName('play');
       setTimeout(() => this.module.platform.splash.hide(), 200);
     }, 100);
   }

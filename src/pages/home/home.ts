@@ -89,7 +89,7 @@ export class HomePage extends OvScreen {
       this.videoView = new HtmlVideoView(video);
       this.camera = new LiveCamera(this.videoView, {
         stopRadio: () => this.stopRadio(),
-        radioPlaying: () => this.app.player.player.isPlaying,
+        radioPlaying: () => this.app.player.isPlaying,
         resumeRadio: () => this.resumeRadio(),
         showAlert: (title, text) => this.showAlert(title, text),
         changed: () => this.requestUpdate(),
@@ -170,7 +170,7 @@ export class HomePage extends OvScreen {
 
   /** The radio the camera stopped plays again, through the facade's toggle as a tap would. */
   private resumeRadio(): void {
-    const { player } = this.app.player;
+    const { player } = this.app;
     if (player.isPlaying) return;
     log.log('HomePage: the camera stopped, the radio plays again');
     try {
