@@ -1,0 +1,144 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkAndroid, checkIos } from './native-projects.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const PLIST = 'ios/App/App/Info.plist';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+
+let copies: string[] = [];
+afterEach(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+  copies = [];
+});
+
+/** A copy of the native projects (without the copied web build), next to the real node_modules. */
+function copyOfProjects(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'native-projects-'));
+  copies.push(dir);
+  const skip = (path: string) => !/[\\/](public|build|\.gradle|capacitor-cordova-[a-z]+-plugins)([\\/]|$)/.test(path.slice(ROOT.length));
+  cpSync(join(ROOT, 'android'), join(dir, 'android'), { recursive: true, filter: skip });
+  cpSync(join(ROOT, 'ios'), join(dir, 'ios'), { recursive: true, filter: skip });
+  cpSync(join(ROOT, 'capacitor.config.json'), join(dir, 'capacitor.config.json'));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Removes what `pattern` matches in the file, and fails the test if it matches nothing. */
+function edit(dir: string, file: string, pattern: RegExp, replacement = ''): void {
+  const text = readFileSync(join(dir, file), 'utf8');
+  expect(pattern.test(text), `${pattern} in ${file}`).toBe(true);
+  writeFileSync(join(dir, file), text.replace(pattern, replacement));
+}
+
+const permission = (name: string) => new RegExp(`\\s*<uses-permission android:name="${name.replace(/\./g, '\\.')}" />`);
+const plistString = (value: string) => new RegExp(`\\s*<string>${value}</string>`);
+const plistKey = (key: string, value = '<string>[^<]*</string>') => new RegExp(`\\s*<key>${key}</key>\\s*${value}`);
+
+describe('native projects', () => {
+  it('have every entry the app needs', () => {
+    expect(checkAndroid(ROOT)).toEqual([]);
+    expect(checkIos(ROOT)).toEqual([]);
+  });
+
+  it('keep the push configuration files out of the repository', () => {
+    for (const file of ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']) {
+      expect(() => execFileSync('git', ['check-ignore', '-q', file], { cwd: ROOT }), file).not.toThrow();
+    }
+  });
+
+  // Each case takes one entry out of a copy; the check must then name it.
+  it.each<[string, string, RegExp, string]>([
+    ['INTERNET', MANIFEST, permission('android.permission.INTERNET'), 'uses-permission android.permission.INTERNET'],
+    ['FOREGROUND_SERVICE', MANIFEST, permission('android.permission.FOREGROUND_SERVICE'), 'uses-permission android.permission.FOREGROUND_SERVICE:'],
+    ['FOREGROUND_SERVICE_MEDIA_PLAYBACK', MANIFEST, permission('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'), 'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+    ['WAKE_LOCK', MANIFEST, permission('android.permission.WAKE_LOCK'), 'uses-permission android.permission.WAKE_LOCK'],
+    ['POST_NOTIFICATIONS', MANIFEST, permission('android.permission.POST_NOTIFICATIONS'), 'uses-permission android.permission.POST_NOTIFICATIONS'],
+    ['AD_ID', MANIFEST, permission('com.google.android.gms.permission.AD_ID'), 'uses-permission com.google.android.gms.permission.AD_ID'],
+    ['the stream service', MANIFEST, /<service\s+android:name="us\.mediagrid[^]*?<\/service>/, 'service us.mediagrid.capacitorjs.plugins.nativeaudio.AudioPlayerService'],
+    ['the stream service type', MANIFEST, /android:foregroundServiceType="mediaPlayback"/, 'android:foregroundServiceType="mediaPlayback"'],
+    ['the stream service action', MANIFEST, /<action android:name="androidx\.media3\.session\.MediaSessionService" \/>/, 'action androidx.media3.session.MediaSessionService'],
+    ['the Facebook package', MANIFEST, /<package android:name="com\.facebook\.katana" \/>/, 'queries package com.facebook.katana'],
+    ['the Instagram package', MANIFEST, /<package android:name="com\.instagram\.android" \/>/, 'queries package com.instagram.android'],
+    ['the Twitter package', MANIFEST, /<package android:name="com\.twitter\.android" \/>/, 'queries package com.twitter.android'],
+    ['the WhatsApp package', MANIFEST, /<package android:name="com\.whatsapp" \/>/, 'queries package com.whatsapp'],
+    ['the ads application id', MANIFEST, /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*\/>/, 'meta-data com.google.android.gms.ads.APPLICATION_ID'],
+    ['the ads id build setting', 'android/app/build.gradle', /manifestPlaceholders = [^\n]*/, 'manifestPlaceholders admobAppId'],
+    ['the push icon', MANIFEST, /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/, 'meta-data com.google.firebase.messaging.default_notification_icon'],
+    ['the network security config', MANIFEST, /android:networkSecurityConfig="[^"]*"/, 'application android:networkSecurityConfig'],
+    ['cleartext for streams', 'android/app/src/main/res/xml/network_security_config.xml', /cleartextTrafficPermitted="true"/, 'base-config cleartextTrafficPermitted="true"'],
+    ['the local notices icon', 'capacitor.config.json', /"smallIcon": "ic_stat_notification_icon",?/, 'plugins.LocalNotifications.smallIcon'],
+    ['the service description', 'android/app/src/main/res/values/strings.xml', /<string name="audio_player_service_description">[^<]*<\/string>/, 'resource @string/audio_player_service_description'],
+    ['the audio background mode', PLIST, plistString('audio'), 'UIBackgroundModes audio'],
+    ['the push background mode', PLIST, plistString('remote-notification'), 'UIBackgroundModes remote-notification'],
+    ['the media transport exception', PLIST, plistKey('NSAllowsArbitraryLoadsForMedia', '<true/>'), 'NSAppTransportSecurity NSAllowsArbitraryLoadsForMedia'],
+    ['the fb scheme', PLIST, plistString('fb'), 'LSApplicationQueriesSchemes fb'],
+    ['the instagram scheme', PLIST, plistString('instagram'), 'LSApplicationQueriesSchemes instagram'],
+    ['the twitter scheme', PLIST, plistString('twitter'), 'LSApplicationQueriesSchemes twitter'],
+    ['the whatsapp scheme', PLIST, plistString('whatsapp'), 'LSApplicationQueriesSchemes whatsapp'],
+    ['the ads application id', PLIST, plistKey('GADApplicationIdentifier'), 'GADApplicationIdentifier'],
+    ['the tracking text', PLIST, plistKey('NSUserTrackingUsageDescription'), 'NSUserTrackingUsageDescription'],
+    ['the ads id build setting', PBXPROJ, /\s*ADMOB_APP_ID = [^;]*;(?![^]*ADMOB_APP_ID)/, 'build setting ADMOB_APP_ID (Release)'],
+    ['the entitlements', PBXPROJ, /\s*CODE_SIGN_ENTITLEMENTS = [^;]*;/, 'build setting CODE_SIGN_ENTITLEMENTS (Debug)'],
+    ['the push entitlement', 'ios/App/App/App.entitlements', plistKey('aps-environment'), 'aps-environment'],
+  ])('without %s in %s, names it', (_what, file, pattern, named) => {
+    const dir = copyOfProjects();
+
+    edit(dir, file, pattern);
+
+    const problems = [...checkAndroid(dir), ...checkIos(dir)];
+    expect(problems.join('\n')).toContain(named);
+  });
+
+  it('names the missing notification icon and a resource the manifest points at', () => {
+    const dir = copyOfProjects();
+
+    unlinkSync(join(dir, 'android/app/src/main/res/drawable/ic_stat_notification_icon.xml'));
+    edit(dir, MANIFEST, /@xml\/file_paths/, '@xml/file_path');
+
+    expect(checkAndroid(dir)).toEqual(
+      expect.arrayContaining([expect.stringContaining('drawable ic_stat_notification_icon'), expect.stringContaining('resource @xml/file_path:')]),
+    );
+  });
+
+  it('refuses plain http for the app itself and an ads id written in place of the build setting', () => {
+    const dir = copyOfProjects();
+
+    edit(dir, PLIST, /<key>NSAllowsArbitraryLoadsForMedia<\/key>/, '<key>NSAllowsArbitraryLoads</key><true/><key>NSAllowsArbitraryLoadsForMedia</key>');
+    edit(dir, 'capacitor.config.json', /^\{/, '{ "android": { "allowMixedContent": true },');
+    edit(dir, MANIFEST, /\$\{admobAppId\}/, 'ca-app-pub-1234567890123456~1234567890');
+
+    expect(checkIos(dir).join('\n')).toContain('NSAppTransportSecurity NSAllowsArbitraryLoads:');
+    expect(checkAndroid(dir).join('\n')).toContain('android.allowMixedContent: set in capacitor.config.json');
+    expect(checkAndroid(dir).join('\n')).toContain('meta-data com.google.android.gms.ads.APPLICATION_ID: "ca-app-pub-1234567890123456~1234567890" is not a build setting');
+  });
+
+  it('asks for the permission of every foreground service a plugin brings in', () => {
+    const dir = copyOfProjects();
+    // A plugin whose manifest declares a location service: the merged app would need its permission.
+    const plugin = join(dir, 'node_modules-extra/locator/android');
+    mkdirSync(join(plugin, 'src/main'), { recursive: true });
+    cpSync(join(ROOT, 'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml'), join(plugin, 'src/main/AndroidManifest.xml'));
+    edit(dir, join(plugin.slice(dir.length + 1), 'src/main/AndroidManifest.xml'), /mediaPlayback/, 'location');
+    writeFileSync(
+      join(dir, 'android/capacitor.settings.gradle'),
+      `${readFileSync(join(dir, 'android/capacitor.settings.gradle'), 'utf8')}\ninclude ':locator'\nproject(':locator').projectDir = new File('../node_modules-extra/locator/android')\n`,
+    );
+
+    expect(checkAndroid(dir)).toEqual([expect.stringMatching(/^uses-permission android\.permission\.FOREGROUND_SERVICE_LOCATION: needed by service \.MediaSessionService of plugin :locator$/)]);
+  });
+
+  it('reports a manifest or Info.plist that cannot be read instead of failing', () => {
+    const dir = copyOfProjects();
+
+    edit(dir, MANIFEST, /<\/manifest>\s*$/);
+    edit(dir, PLIST, /<\/dict>\s*<\/plist>\s*$/);
+
+    expect(checkAndroid(dir)).toEqual([expect.stringMatching(/^android\/app\/src\/main\/AndroidManifest\.xml: not well-formed XML/)]);
+    expect(checkIos(dir)).toEqual([expect.stringMatching(/^ios\/App\/App\/Info\.plist: not well-formed XML/)]);
+  });
+});

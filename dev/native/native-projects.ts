@@ -1,0 +1,315 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { descendants, parsePlist, parseXml, type PlistValue, type XmlElement } from './xml.ts';
+
+/**
+ * What the phone apps need from their native projects, checked without an SDK. Each check gives back
+ * the problems it finds, one line each, starting with the name of the missing or wrong entry.
+ */
+
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.WAKE_LOCK',
+  'android.permission.POST_NOTIFICATIONS',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/** The Android packages whose installation the social service tests. */
+const SOCIAL_PACKAGES = ['com.facebook.katana', 'com.instagram.android', 'com.twitter.android', 'com.whatsapp'];
+/** The iOS URL schemes it tests ("fb://" and so on), as LSApplicationQueriesSchemes lists them. */
+const SOCIAL_SCHEMES = ['fb', 'instagram', 'twitter', 'whatsapp'];
+
+/** The stream player plugin declares no service of its own: the app declares it. */
+const STREAM_SERVICE = {
+  name: 'us.mediagrid.capacitorjs.plugins.nativeaudio.AudioPlayerService',
+  type: 'mediaPlayback',
+  action: 'androidx.media3.session.MediaSessionService',
+};
+
+export const NOTIFICATION_ICON = 'ic_stat_notification_icon';
+const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
+const PUSH_ICON = 'com.google.firebase.messaging.default_notification_icon';
+
+const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RES = 'android/app/src/main/res';
+const APP_GRADLE = 'android/app/build.gradle';
+const SETTINGS_GRADLE = 'android/capacitor.settings.gradle';
+const INFO_PLIST = 'ios/App/App/Info.plist';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const CAPACITOR_CONFIG = 'capacitor.config.json';
+
+interface Service {
+  name: string;
+  types: string[];
+  actions: string[];
+  /** Where it is declared: the app's manifest or a plugin's. */
+  from: string;
+}
+
+interface Manifest {
+  file: string;
+  root: XmlElement;
+  permissions: Set<string>;
+  services: Service[];
+}
+
+function readManifest(file: string, from: string): Manifest {
+  const root = parseXml(readFileSync(file, 'utf8'));
+  if (root.name !== 'manifest') throw new Error('its root element is not <manifest>');
+  return {
+    file,
+    root,
+    permissions: new Set(descendants(root, 'uses-permission').map((p) => p.attributes['android:name'] ?? '')),
+    services: descendants(root, 'application', 'service').map((s) => ({
+      name: s.attributes['android:name'] ?? '',
+      types: (s.attributes['android:foregroundServiceType'] ?? '').split('|').filter(Boolean),
+      actions: descendants(s, 'intent-filter', 'action').map((a) => a.attributes['android:name'] ?? ''),
+      from,
+    })),
+  };
+}
+
+function readJson(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}`);
+  }
+}
+
+/** The Android library projects of the plugins, as the last sync wrote them for Gradle. */
+function pluginProjects(root: string): Array<{ name: string; dir: string }> {
+  const text = readFileSync(join(root, SETTINGS_GRADLE), 'utf8');
+  const projects: Array<{ name: string; dir: string }> = [];
+  for (const match of text.matchAll(/project\('([^']+)'\)\.projectDir = new File\('([^']+)'\)/g)) {
+    projects.push({ name: match[1]!, dir: resolve(root, 'android', match[2]!) });
+  }
+  return projects;
+}
+
+/** "mediaPlayback" needs "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" (Android 14 and later). */
+function permissionForServiceType(type: string): string {
+  return `android.permission.FOREGROUND_SERVICE_${type.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`;
+}
+
+/** Whether "@type/name" names a resource that the app's res/ folder holds. */
+function resourceExists(root: string, reference: string): boolean {
+  const match = /^@(\w+)\/([\w.]+)$/.exec(reference);
+  if (!match) return false;
+  const [, type, name] = match as unknown as [string, string, string];
+  const res = join(root, RES);
+  const folders = readdirSync(res, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+  if (['string', 'color', 'style', 'dimen', 'bool', 'integer'].includes(type)) {
+    // Values live in any values*/ file; a style named "AppTheme.NoActionBar" is written that way.
+    return folders
+      .filter((folder) => folder === 'values' || folder.startsWith('values-'))
+      .flatMap((folder) => readdirSync(join(res, folder)).filter((f) => f.endsWith('.xml')).map((f) => join(res, folder, f)))
+      .some((file) => descendants(parseXml(readFileSync(file, 'utf8')), type).some((e) => e.attributes.name === name));
+  }
+  return folders
+    .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+    .some((folder) => readdirSync(join(res, folder)).some((f) => f.replace(/\..*$/, '') === name));
+}
+
+/** Every "@type/name" in an attribute of the element or its children. */
+function resourceReferences(element: XmlElement): string[] {
+  const own = Object.values(element.attributes).filter((v) => /^@(?!android:)\w+\//.test(v));
+  return [...own, ...element.children.flatMap(resourceReferences)];
+}
+
+function metaData(manifest: Manifest, name: string): XmlElement | undefined {
+  return descendants(manifest.root, 'application', 'meta-data').find((m) => m.attributes['android:name'] === name);
+}
+
+/** Problems of the Android project under the repository root `root`. */
+export function checkAndroid(root: string): string[] {
+  return guarded(() => androidProblems(root));
+}
+
+/** Problems of the iOS project under the repository root `root`. */
+export function checkIos(root: string): string[] {
+  return guarded(() => iosProblems(root));
+}
+
+/** A file that cannot be read is a problem to report, like a missing entry. */
+function guarded(check: () => string[]): string[] {
+  try {
+    return check();
+  } catch (error) {
+    return [(error as Error).message];
+  }
+}
+
+function androidProblems(root: string): string[] {
+  const problems: string[] = [];
+  let app: Manifest;
+  try {
+    app = readManifest(join(root, APP_MANIFEST), 'the app');
+  } catch (error) {
+    return [`${APP_MANIFEST}: ${(error as Error).message}`];
+  }
+
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!app.permissions.has(permission)) problems.push(`uses-permission ${permission}: missing from ${APP_MANIFEST}`);
+  }
+
+  // The plugins' manifests are merged into the app's by Gradle: their services and permissions count.
+  const merged: Manifest[] = [app];
+  for (const plugin of pluginProjects(root)) {
+    const file = join(plugin.dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    try {
+      merged.push(readManifest(file, `plugin ${plugin.name}`));
+    } catch (error) {
+      problems.push(`${file}: ${(error as Error).message}`);
+    }
+  }
+  const services = merged.flatMap((m) => m.services);
+  const permissions = new Set(merged.flatMap((m) => [...m.permissions]));
+
+  const stream = services.find((s) => s.name === STREAM_SERVICE.name);
+  if (!stream) problems.push(`service ${STREAM_SERVICE.name}: missing from ${APP_MANIFEST} (the stream player's media service)`);
+  else {
+    if (!stream.types.includes(STREAM_SERVICE.type)) problems.push(`service ${STREAM_SERVICE.name} android:foregroundServiceType="${STREAM_SERVICE.type}": missing`);
+    if (!stream.actions.includes(STREAM_SERVICE.action)) problems.push(`service ${STREAM_SERVICE.name} action ${STREAM_SERVICE.action}: missing`);
+  }
+  // A foreground service of a type whose permission the merged manifest lacks is refused at start.
+  for (const service of services) {
+    for (const type of service.types) {
+      for (const permission of ['android.permission.FOREGROUND_SERVICE', permissionForServiceType(type)]) {
+        if (!permissions.has(permission)) problems.push(`uses-permission ${permission}: needed by service ${service.name} of ${service.from}`);
+      }
+    }
+  }
+
+  const packages = new Set(descendants(app.root, 'queries', 'package').map((p) => p.attributes['android:name']));
+  for (const name of SOCIAL_PACKAGES) {
+    if (!packages.has(name)) problems.push(`queries package ${name}: missing from ${APP_MANIFEST}`);
+  }
+
+  const adsId = metaData(app, ADS_APP_ID)?.attributes['android:value'];
+  const placeholder = adsId === undefined ? undefined : /^\$\{(\w+)\}$/.exec(adsId)?.[1];
+  if (adsId === undefined) problems.push(`meta-data ${ADS_APP_ID}: missing from ${APP_MANIFEST}`);
+  else if (placeholder === undefined) problems.push(`meta-data ${ADS_APP_ID}: "${adsId}" is not a build setting (\${name})`);
+  else {
+    const gradle = readFileSync(join(root, APP_GRADLE), 'utf8');
+    const rule = new RegExp(`manifestPlaceholders[^\\n]*\\b${placeholder}:\\s*project\\.findProperty\\('\\w+'\\)\\s*\\?:\\s*'ca-app-pub-[0-9]+~[0-9]+'`);
+    if (!rule.test(gradle)) problems.push(`manifestPlaceholders ${placeholder}: missing from ${APP_GRADLE} (a Gradle property with a test id as its default)`);
+  }
+
+  if (metaData(app, PUSH_ICON)?.attributes['android:resource'] !== `@drawable/${NOTIFICATION_ICON}`) {
+    problems.push(`meta-data ${PUSH_ICON}: missing from ${APP_MANIFEST} or not @drawable/${NOTIFICATION_ICON}`);
+  }
+  if (!resourceExists(root, `@drawable/${NOTIFICATION_ICON}`)) problems.push(`drawable ${NOTIFICATION_ICON}: missing from ${RES}`);
+
+  const application = descendants(app.root, 'application')[0];
+  const securityConfig = application?.attributes['android:networkSecurityConfig'];
+  const securityFile = securityConfig?.startsWith('@xml/') ? join(root, RES, 'xml', `${securityConfig.slice(5)}.xml`) : undefined;
+  if (!securityFile) problems.push(`application android:networkSecurityConfig: missing from ${APP_MANIFEST}`);
+  else if (existsSync(securityFile)) {
+    const config = parseXml(readFileSync(securityFile, 'utf8'));
+    if (descendants(config, 'base-config')[0]?.attributes.cleartextTrafficPermitted !== 'true') {
+      problems.push(`base-config cleartextTrafficPermitted="true": missing from ${securityFile} (radio streams are http://)`);
+    }
+  }
+
+  // The app's own requests stay https only while the web view refuses http:// from its https page.
+  const capacitor = readJson(join(root, CAPACITOR_CONFIG)) as {
+    server?: { cleartext?: unknown };
+    android?: { allowMixedContent?: unknown };
+    plugins?: { LocalNotifications?: { smallIcon?: unknown } };
+  };
+  if (capacitor.server?.cleartext === true) problems.push(`server.cleartext: set in ${CAPACITOR_CONFIG}; the app's own requests must stay https`);
+  if (capacitor.android?.allowMixedContent === true) problems.push(`android.allowMixedContent: set in ${CAPACITOR_CONFIG}; the app's own requests must stay https`);
+  if (capacitor.plugins?.LocalNotifications?.smallIcon !== NOTIFICATION_ICON) {
+    problems.push(`plugins.LocalNotifications.smallIcon "${NOTIFICATION_ICON}": missing from ${CAPACITOR_CONFIG}`);
+  }
+
+  if (application) {
+    for (const reference of new Set(resourceReferences(application))) {
+      if (!resourceExists(root, reference)) problems.push(`resource ${reference}: named in ${APP_MANIFEST}, missing from ${RES}`);
+    }
+  }
+  return problems;
+}
+
+function asDict(value: PlistValue | undefined): Record<string, PlistValue> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+function asList(value: PlistValue | undefined): PlistValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The build settings of the app target's configurations (those that name its Info.plist). */
+function targetBuildSettings(pbxproj: string): Array<{ configuration: string; settings: Map<string, string> }> {
+  const configurations: Array<{ configuration: string; settings: Map<string, string> }> = [];
+  for (const match of pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};\n\t\t\tname = (\w+);/g)) {
+    const settings = new Map<string, string>();
+    for (const line of match[1]!.matchAll(/^\s*([A-Z_][A-Z0-9_]*) = ("(?:[^"\\]|\\.)*"|[^;\n]*);$/gm)) {
+      settings.set(line[1]!, line[2]!.replace(/^"(.*)"$/, '$1'));
+    }
+    if (settings.get('INFOPLIST_FILE') === 'App/Info.plist') configurations.push({ configuration: match[2]!, settings });
+  }
+  return configurations;
+}
+
+function iosProblems(root: string): string[] {
+  const problems: string[] = [];
+  let info: Record<string, PlistValue>;
+  try {
+    info = asDict(parsePlist(readFileSync(join(root, INFO_PLIST), 'utf8')));
+  } catch (error) {
+    return [`${INFO_PLIST}: ${(error as Error).message}`];
+  }
+
+  const modes = asList(info.UIBackgroundModes);
+  for (const mode of ['audio', 'remote-notification']) {
+    if (!modes.includes(mode)) problems.push(`UIBackgroundModes ${mode}: missing from ${INFO_PLIST}`);
+  }
+
+  const ats = asDict(info.NSAppTransportSecurity);
+  if (ats.NSAllowsArbitraryLoadsForMedia !== true) problems.push(`NSAppTransportSecurity NSAllowsArbitraryLoadsForMedia: missing from ${INFO_PLIST} (radio streams are http://)`);
+  for (const wider of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsLocalNetworking']) {
+    if (ats[wider] === true) problems.push(`NSAppTransportSecurity ${wider}: set in ${INFO_PLIST}; only media may load over http://`);
+  }
+  if (Object.keys(asDict(ats.NSExceptionDomains)).length > 0) problems.push(`NSAppTransportSecurity NSExceptionDomains: set in ${INFO_PLIST}; only media may load over http://`);
+
+  const schemes = asList(info.LSApplicationQueriesSchemes);
+  for (const scheme of SOCIAL_SCHEMES) {
+    if (!schemes.includes(scheme)) problems.push(`LSApplicationQueriesSchemes ${scheme}: missing from ${INFO_PLIST}`);
+  }
+
+  const tracking = info.NSUserTrackingUsageDescription;
+  if (typeof tracking !== 'string' || tracking.trim() === '') problems.push(`NSUserTrackingUsageDescription: missing from ${INFO_PLIST}`);
+
+  const adsId = info.GADApplicationIdentifier;
+  const setting = typeof adsId === 'string' ? /^\$\((\w+)\)$/.exec(adsId)?.[1] : undefined;
+  if (adsId === undefined) problems.push(`GADApplicationIdentifier: missing from ${INFO_PLIST}`);
+  else if (setting === undefined) problems.push(`GADApplicationIdentifier: "${String(adsId)}" is not a build setting ($(NAME))`);
+
+  const configurations = targetBuildSettings(readFileSync(join(root, PBXPROJ), 'utf8'));
+  if (configurations.length === 0) problems.push(`build configurations of the App target: none found in ${PBXPROJ}`);
+  for (const { configuration, settings } of configurations) {
+    if (setting !== undefined && !/^ca-app-pub-[0-9]+~[0-9]+$/.test(settings.get(setting) ?? '')) {
+      problems.push(`build setting ${setting} (${configuration}): missing from ${PBXPROJ} or not an application id`);
+    }
+    const entitlements = settings.get('CODE_SIGN_ENTITLEMENTS');
+    if (entitlements === undefined) {
+      problems.push(`build setting CODE_SIGN_ENTITLEMENTS (${configuration}): missing from ${PBXPROJ}`);
+      continue;
+    }
+    const file = join(root, dirname(dirname(PBXPROJ)), entitlements);
+    let granted: Record<string, PlistValue> = {};
+    try {
+      granted = asDict(parsePlist(readFileSync(file, 'utf8')));
+    } catch (error) {
+      problems.push(`${entitlements} (${configuration}): ${(error as Error).message}`);
+      continue;
+    }
+    if (typeof granted['aps-environment'] !== 'string') problems.push(`aps-environment: missing from ${entitlements} (${configuration}), push notices need it`);
+  }
+  return problems;
+}
