@@ -13,6 +13,9 @@ import type { AppModule } from './app.module.ts';
 import { BackButtonController } from './back-button.ts';
 import { HOME_MENU, menuEntries, type MenuItem } from './menu-items.ts';
 import { MenuNavigation } from './menu-navigation.ts';
+import { NowPlayingController } from './now-playing.ts';
+import { ReminderTapsController } from './reminder-taps.ts';
+import { SleepMarkController } from './sleep-mark.ts';
 import { contactsOf } from './phone.ts';
 import './player-bar.ts';
 import type { PlayerBarStatus } from './player-bar.ts';
@@ -51,7 +54,12 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
   private readonly subscriptions = new SubscriptionsController(this);
   private readonly playerStatus = new PlayerStatusController(this);
   private readonly menu = new MenuNavigation(this.services);
+  private readonly nowPlaying = new NowPlayingController(this, this.services);
+  private readonly sleepMark = new SleepMarkController(this, this.services);
+  private readonly reminderTaps = new ReminderTapsController(this, this.services, () => this.startRadioFromNotice());
   private started = false;
+  /** Start-up has made the home screen the root and asked for the radio. */
+  private homeShown = false;
 
   get screenContext(): ScreenContext {
     return { overlays: this.module.platform.overlays, events: this.module.events };
@@ -95,8 +103,8 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
       ></app-menu>
       <div class="shell" id="main-content">
         <ion-nav class="shell-nav" swipe-gesture="true"></ion-nav>
-        <player-bar .player=${this.objPlayer} .program=${this.currentProgram}
-          @play-stop=${() => this.playStopClick()} @share=${() => this.shareApp()}></player-bar>
+        <player-bar .player=${this.objPlayer} .program=${this.currentProgram} .song=${this.nowPlaying.song} .timeLeft=${this.sleepMark.text}
+          @play-stop=${() => this.playStopClick()} @share=${() => this.shareApp()} @sleep-timer=${() => this.openTimerFromBar()}></player-bar>
       </div>
     </ion-app>`;
   }
@@ -115,9 +123,13 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
 
   registerEvents(): void {
     subscribeShellHandlers(this, this.module, this.subscriptions);
+    this.nowPlaying.start();
+    this.sleepMark.start();
+    this.reminderTaps.start();
   }
 
   showHome(): void {
+    this.homeShown = true;
     this.module.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
     this.showSubMenu(HOME_MENU);
     this.updateCurrentProgram();
@@ -134,6 +146,24 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
     const { player } = this.module;
     player.playStopClick();
     if (!player.isPlaying) this.module.events.publish('video:stopPlaying');
+  }
+
+  /**
+   * A reminder notice was tapped: the radio plays. Before start-up has asked for it (the tap that
+   * opened the app) start-up starts it; a radio heard or connecting is left as it is.
+   */
+  startRadioFromNotice(): void {
+    const { player } = this.module.player;
+    if (!this.homeShown || player.isPlaying || player.iconName === 'circles') return;
+    this.playStopClick();
+  }
+
+  /** The sleep timer's mark on the bar opens the timer screen, unless it is already on top. */
+  openTimerFromBar(): void {
+    const top = this.querySelector('ion-nav')?.lastElementChild;
+    if (top?.localName === 'page-timer') return;
+    const entry = menuEntries().find((item) => item.component === 'page-timer');
+    if (entry) void this.onMenuEntry(entry);
   }
 
   onPlayerStatus(icon: PlayerIcon, status: PlayerState): void { this.playerStatus.onStatus(icon, status); }

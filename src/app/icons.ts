@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { call, close, globe, home, mail, menu, mic, newspaper, pause, play, refresh, search, shareSocial, timer } from 'ionicons/icons';
+import { call, close, globe, home, mail, menu, mic, musicalNotes, newspaper, notifications, pause, play, refresh, search, shareSocial, timer } from 'ionicons/icons';
 import {
   logoDiscord, logoFacebook, logoFlickr, logoInstagram, logoLinkedin, logoMastodon, logoPinterest, logoSnapchat,
   logoSoundcloud, logoThreads, logoTiktok, logoTumblr, logoTwitch, logoTwitter, logoVimeo, logoWhatsapp, logoX, logoYoutube,
@@ -23,6 +23,8 @@ export const ICONS: Record<string, string> = {
   refresh,
   search,
   globe,
+  'musical-notes': musicalNotes,
+  notifications,
 };
 
 /** Network logos, looked up as "logo-" and the network's name in lower case. */

@@ -15,6 +15,8 @@ export interface PlayerBarStatus {
 export interface PlayerBarEvents {
   'play-stop': null;
   share: null;
+  /** The sleep timer's mark was tapped. */
+  'sleep-timer': null;
 }
 
 /** The spinner kind for a player icon that is neither "play" nor "pause". */
@@ -32,6 +34,10 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) player: PlayerBarStatus = { icon: 'play', status: 'PAUSADO' };
   /** The programme on air; nothing is shown while it is absent or empty. */
   @property({ attribute: false }) program?: Program;
+  /** The song on the air, shown under the programme; nothing while it is absent. */
+  @property({ attribute: false }) song?: string;
+  /** The sleep timer's time left, shown as a mark beside the programme while a countdown runs. */
+  @property({ attribute: false }) timeLeft?: string;
 
   // Light DOM: the theme lays the bar out under the navigation area.
   protected override createRenderRoot(): HTMLElement {
@@ -46,7 +52,8 @@ export class PlayerBar extends LitElement {
     return html`<footer class="player-bar" aria-label="Reprodutor da rádio">
       ${this.renderPlayButton()}
       <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.player.status}</span>
-      <div class="program">${this.renderProgram()}</div>
+      <div class="program">${this.renderProgram()}${this.renderSong()}</div>
+      ${this.renderSleepMark()}
       <div class="player-actions">${this.renderActions()}</div>
     </footer>`;
   }
@@ -70,6 +77,18 @@ export class PlayerBar extends LitElement {
     return html`<strong class="program-name">${program.nome ?? ''}</strong>
       <span class="program-presenter">${program.locutor ?? ''}</span>
       <span class="program-hours">${withoutSeconds(program.hora_inicio)} - ${withoutSeconds(program.hora_termino)}</span>`;
+  }
+
+  protected renderSong(): TemplateResult | typeof nothing {
+    if (!this.song) return nothing;
+    return html`<span class="program-song"><ion-icon name="musical-notes" aria-hidden="true"></ion-icon>${this.song}</span>`;
+  }
+
+  protected renderSleepMark(): TemplateResult | typeof nothing {
+    if (!this.timeLeft) return nothing;
+    return html`<button class="sleep-mark" aria-label=${`Sleep timer: faltam ${this.timeLeft}`} @click=${() => this.emit('sleep-timer', null)}>
+      <ion-icon name="md-timer" aria-hidden="true"></ion-icon><span class="sleep-mark-time">${this.timeLeft}</span>
+    </button>`;
   }
 
   protected renderActions(): TemplateResult {

@@ -188,3 +188,18 @@ describe('the fade before zero', () => {
     expect(order).not.toContain('stop');
   });
 });
+
+describe('change listeners', () => {
+  it('hear the start, each tick and the cancel, and nothing once removed', async () => {
+    const seen: string[] = [];
+    const off = timer.onChange(() => seen.push(timer.running ? timer.count : 'idle'));
+
+    await confirm(300);
+    vi.advanceTimersByTime(1001);
+    timer.cancelTimer();
+    off();
+    await confirm(300);
+
+    expect(seen).toEqual(['00:00:00', '00:05:00', '00:04:59', 'idle']);
+  });
+});

@@ -41,6 +41,7 @@ export class SleepTimerProvider {
   private timer?: ReturnType<typeof setTimeout>;
   /** The radio has been turned down by the fade. */
   private faded = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly events: Events,
@@ -48,6 +49,12 @@ export class SleepTimerProvider {
     private readonly facade: PlayerFacade,
     private readonly lifecycle: Pick<AppLifecycle, 'exitApp'>,
   ) {}
+
+  /** Calls `listener` when a countdown starts, ticks, is cancelled or ends; returns a function that removes it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** Asks for confirmation; "Confirmar" (re)starts the countdown of `time` seconds. */
   startTimer(time: number): void {
@@ -77,6 +84,7 @@ export class SleepTimerProvider {
     this.timer = undefined;
     this.running = false;
     this.restoreVolume();
+    this.changed();
   }
 
   private begin(time: number): void {
@@ -84,6 +92,7 @@ export class SleepTimerProvider {
     this.running = true;
     this.ticks = time;
     this.timer = setTimeout(() => this.tick(), 1);
+    this.changed();
   }
 
   private tick(): void {
@@ -106,6 +115,17 @@ export class SleepTimerProvider {
     }
     this.ticks -= 1;
     if (this.running) this.timer = setTimeout(() => this.tick(), 1000);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.error('SleepTimer: change listener failed', reasonText(error));
+      }
+    }
   }
 
   /** Zero: the radio stops (past the facade) and the app closes, whether or not it was playing. */

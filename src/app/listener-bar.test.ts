@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
+import { REMINDERS_KEY } from '../../ov-library/providers/program-reminders/program-reminders.ts';
+import { activeHttp, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { settings } from '../settings.ts';
+import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
+import { songLine } from './now-playing.ts';
+import './app.ts';
+
+const KEY = 'stationK';
+const BROKERS = `${settings.platformServerUrl}/brokers`;
+const MUSIC = `${BROKERS}/getMusicMetadata/`;
+const STREAM = 'https://stream.test/live.mp3';
+
+const song = (artist: string, title: string) => ({ artists: [{ name: artist }], title, album: { name: 'A' }, acrid: 'x' });
+
+async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<MountedShell> {
+  const mounted = mountShell({
+    config: { appKey: KEY },
+    arrange: (platform) => {
+      const http = activeHttp(platform);
+      http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 600 });
+      http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
+      http.reply(MUSIC, song('Marina Lobo (Ao Vivo)', 'Coração de Vidro - Acústico'));
+      http.reply(`${BROKERS}/`, { status: 'ok' });
+      arrange(platform);
+    },
+  });
+  await vi.advanceTimersByTimeAsync(150);
+  return mounted;
+}
+
+/** The stream is heard: the media object runs, "Ouvindo" follows 2 s later and reaches the bar 10 ms after. */
+async function heard(platform: FakePlatform): Promise<void> {
+  platform.media.last.report(MediaStatus.RUNNING);
+  await vi.advanceTimersByTimeAsync(2010);
+}
+
+const text = (shell: Element, selector: string) => shell.querySelector(selector)?.textContent?.trim();
+const polls = (platform: FakePlatform) => activeHttp(platform).sent('/getMusicMetadata/').length;
+
+useShellTestClock();
+
+describe('songLine', () => {
+  it.each([
+    [{ artist: 'A', title: 'T', acrid: '' }, 'A - T'],
+    [{ title: 'T', acrid: '' }, 'T'],
+    [{ artist: ' A ', title: '', acrid: '' }, 'A'],
+    [{ artist: '', title: '', acrid: '' }, undefined],
+    [{ artist: ['list'], title: 7, acrid: '' }, undefined],
+  ])('%j gives %j', (data, line) => {
+    expect(songLine(data as never)).toBe(line);
+  });
+});
+
+describe('the song on the player bar', () => {
+  it('polls every 20 s only while the radio is heard, shows the song under the programme and follows its changes', async () => {
+    const { platform, shell } = await start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(polls(platform)).toBe(0);
+
+    await heard(platform);
+    // "Ouvindo" reached the bar 10 ms ago: the first poll is 20 s after it.
+    await vi.advanceTimersByTimeAsync(19_989);
+    expect(polls(platform)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await shell.updateComplete;
+    expect(polls(platform)).toBe(1);
+    expect(text(shell, '.program-song')).toBe('Marina Lobo - Coração de Vidro');
+
+    activeHttp(platform).reply(MUSIC, song('Ciro Valente', 'Noite de São João'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await shell.updateComplete;
+    expect(text(shell, '.program-song')).toBe('Ciro Valente - Noite de São João');
+  });
+
+  it('a stop takes the song off and ends the polling; played again, the same song comes back', async () => {
+    const { platform, shell } = await start();
+    await heard(platform);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const before = polls(platform);
+
+    shell.querySelector<HTMLButtonElement>('.player-button')!.click();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await shell.updateComplete;
+    expect(polls(platform)).toBe(before);
+    expect(shell.querySelector('.program-song')).toBeNull();
+
+    shell.querySelector<HTMLButtonElement>('.player-button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await heard(platform);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await shell.updateComplete;
+    expect(text(shell, '.program-song')).toBe('Marina Lobo - Coração de Vidro');
+  });
+
+  it('a source that fails shows no song, and after three failures asks only every 2 minutes', async () => {
+    const { platform, shell } = await start((p) => activeHttp(p).reply(MUSIC, 'down', 500));
+    await heard(platform);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(polls(platform)).toBe(3);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(polls(platform)).toBe(3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(polls(platform)).toBe(4);
+    await shell.updateComplete;
+    expect(shell.querySelector('.program-song')).toBeNull();
+  });
+
+  it('a failed poll takes a known song off the bar', async () => {
+    const { platform, shell } = await start();
+    await heard(platform);
+    await vi.advanceTimersByTimeAsync(20_000);
+    activeHttp(platform).fail(MUSIC);
+
+    await vi.advanceTimersByTimeAsync(20_000);
+    await shell.updateComplete;
+
+    expect(shell.querySelector('.program-song')).toBeNull();
+  });
+});
+
+describe('the sleep timer mark on the bar', () => {
+  it('shows the time left while a countdown runs, opens the timer screen when tapped, and goes with a cancel', async () => {
+    const { platform, module, shell } = await start();
+    expect(shell.querySelector('.sleep-mark')).toBeNull();
+
+    module.sleepTimer.startTimer(300);
+    await vi.advanceTimersByTimeAsync(0);
+    platform.overlays.lastAlert()!.tap('Confirmar');
+    await vi.advanceTimersByTimeAsync(1);
+    await shell.updateComplete;
+    expect(text(shell, '.sleep-mark')).toBe('05:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    await shell.updateComplete;
+    expect(text(shell, '.sleep-mark')).toBe('04:59');
+    expect(shell.querySelector('.sleep-mark')?.getAttribute('aria-label')).toBe('Sleep timer: faltam 04:59');
+
+    shell.querySelector<HTMLButtonElement>('.sleep-mark')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.navigation.calls.at(-1)).toBe('push page-timer');
+
+    module.sleepTimer.cancelTimer();
+    await shell.updateComplete;
+    expect(shell.querySelector('.sleep-mark')).toBeNull();
+  });
+});
+
+describe('reminder notices', () => {
+  const stored = [{ id: 'p101', nome: 'Bom Dia Velora', hora_inicio: '06:00:00', days: ['segunda'] }];
+
+  it('are set again at start-up from storage, and a tap starts a stopped radio', async () => {
+    const { platform, module } = await start((p) => p.storage.seed(REMINDERS_KEY, stored));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.localNotices.list.map((n) => [n.weekday, n.hour, n.minute, n.body])).toEqual([[1, 5, 55, 'Começa em 5 minutos: Bom Dia Velora']]);
+    module.player.player.stop();
+    const created = platform.media.created.length;
+
+    platform.localNotices.tap(platform.localNotices.list[0]!.id);
+
+    expect(platform.media.created.length).toBe(created + 1);
+  });
+
+  it('a tap while the radio is already coming leaves it alone', async () => {
+    const { platform } = await start((p) => p.storage.seed(REMINDERS_KEY, stored));
+    await vi.advanceTimersByTimeAsync(0);
+    const created = platform.media.created.length;
+
+    platform.localNotices.tap(platform.localNotices.list[0]!.id);
+    await heard(platform);
+    platform.localNotices.tap(platform.localNotices.list[0]!.id);
+
+    expect(platform.media.created.length).toBe(created);
+  });
+});
