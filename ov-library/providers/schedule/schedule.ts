@@ -104,11 +104,19 @@ export class ScheduleProvider {
   /** The programme on air now, or an empty record when none is. */
   async getCurrentProgram(): Promise<Program> {
     const now = new Date();
+    const programs = await this.getFullSchedule();
+    return this.programOnAir(now, programs) ?? {};
+  }
+
+  /**
+   * The programme on air at `now` in the kept week (or in `programs`), by the rule of
+   * `getCurrentProgram`; undefined when none is, or the week is not known yet.
+   */
+  programOnAir(now: Date = new Date(), programs: Program[] | undefined = this.fullSchedule): Program | undefined {
     const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
     const day = now.getDay();
-    const programs = await this.getFullSchedule();
-    let current: Program = {};
-    for (const program of programs) {
+    let current: Program | undefined;
+    for (const program of programs ?? []) {
       if (isOnAir(program, day, seconds)) {
         addShortTimes(program);
         // A later entry that is also on air replaces an earlier one.

@@ -1,19 +1,75 @@
-import { html, LitElement, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import type { Program } from '../../../ov-library/providers/schedule/program.ts';
+import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
+import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
+import { log, reasonText } from '../../../ov-library/utils/log.ts';
+import type { AppModule } from '../../app/app.module.ts';
+import { moduleOf } from '../../app/module-of.ts';
+
+export const REMINDER_SWITCH_TEXT = 'Avise-me';
 
 /** One programme's details, handed over whole by the schedule screen. */
 @customElement('page-schedule-details')
 export class ScheduleDetailsPage extends LitElement {
   @property({ attribute: false }) programDetails: Program = {};
+  /** Set by tests; otherwise the shell's. */
+  module?: AppModule;
+  /** Whether a reminder of this programme is set. */
+  @state() reminderSet = false;
+  /** A change of the switch is being carried out. */
+  @state() private busy = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
+  private get reminders(): ProgramRemindersProvider | undefined {
+    this.module ??= moduleOf(this);
+    return this.module?.programReminders;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.reminders?.load().then(
+      () => (this.reminderSet = this.reminders?.has(this.programDetails ?? {}) ?? false),
+      (error: unknown) => log.error('ScheduleDetailsPage: reminders not loaded', reasonText(error)),
+    );
+  }
+
+  /** "Avise-me": on sets the reminder (a refusal is explained and the switch goes back), off cancels it. */
+  async onReminderSwitch(on: boolean): Promise<void> {
+    const reminders = this.reminders;
+    if (!reminders || this.busy) return;
+    this.busy = true;
+    try {
+      if (on) {
+        await reminders.add(this.programDetails ?? {});
+        this.reminderSet = true;
+      } else {
+        await reminders.remove(reminderIdOf(this.programDetails ?? {}));
+        this.reminderSet = false;
+      }
+    } catch (error) {
+      this.reminderSet = reminders.has(this.programDetails ?? {});
+      this.showAlert(reasonText(error));
+    } finally {
+      this.busy = false;
+    }
+    // The switch shows the outcome, also when it differs from the listener's tap.
+    const toggle = this.querySelector<HTMLIonToggleElement>('ion-toggle.reminder-switch');
+    if (toggle) toggle.checked = this.reminderSet;
+  }
+
+  private showAlert(text: string): void {
+    const module = this.module ?? moduleOf(this);
+    if (module) module.screen.showAlert('Atenção', text, ['Ok']);
+    else log.error('ScheduleDetailsPage: alert not shown', text);
+  }
+
   protected override render(): TemplateResult {
     const program = this.programDetails ?? {};
+    const end = withoutSeconds(program.hora_termino);
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -27,10 +83,18 @@ export class ScheduleDetailsPage extends LitElement {
           <ion-label>
             <h2 class="program-name">${program.nome ?? ''}</h2>
             <p class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${program.date_hora_inicio ?? ''}</p>
+            ${end ? html`<p class="program-end">Termina às ${end}</p>` : nothing}
             <p class="program-presenter">${program.locutor ?? ''}</p>
           </ion-label>
         </ion-item>
         <p class="program-description">${typeof program.descricao === 'string' ? program.descricao : ''}</p>
+        ${this.reminders
+          ? html`<ion-item lines="none" class="reminder-item">
+              <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
+              <ion-toggle class="reminder-switch" .checked=${this.reminderSet} ?disabled=${this.busy}
+                @ionChange=${(e: CustomEvent<{ checked: boolean }>) => void this.onReminderSwitch(e.detail.checked)}>${REMINDER_SWITCH_TEXT}</ion-toggle>
+            </ion-item>`
+          : nothing}
       </ion-content>
     `;
   }

@@ -1,8 +1,9 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
-import type { Program } from '../../../ov-library/providers/schedule/program.ts';
+import type { ProgramReminder, ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
+import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { moduleOf } from '../../app/module-of.ts';
@@ -18,6 +19,27 @@ export const DAY_BUTTONS: ReadonlyArray<readonly [label: string, weekDay: string
   ['SAB', 'sabado'],
 ];
 
+/** "SEG, QUA · 06:00": the days and the start of a reminder, as the selector names the days. */
+export function reminderWhen(reminder: ProgramReminder): string {
+  const days = DAY_BUTTONS.filter(([, day]) => reminder.days.includes(day as ProgramReminder['days'][number])).map(([label]) => label);
+  return `${days.join(', ')} · ${withoutSeconds(reminder.hora_inicio)}`;
+}
+
+/** Redraws its host every half minute while on the page, so that what is on air stays right. */
+class MinuteClock implements ReactiveController {
+  private timer?: ReturnType<typeof setInterval>;
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+  hostConnected(): void {
+    this.timer ??= setInterval(() => this.host.requestUpdate(), 30_000);
+  }
+  hostDisconnected(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
 /** The programmes of one weekday at a time, today first. */
 @customElement('page-schedule')
 export class SchedulePage extends OvScreen {
@@ -26,9 +48,17 @@ export class SchedulePage extends OvScreen {
   currentWeekDay = '';
   /** Set directly by tests; otherwise the app's own service. */
   schedule?: ScheduleProvider;
+  /** Set directly by tests; otherwise the app's own service. */
+  reminders?: ProgramRemindersProvider;
   /** Only the newest list request may change what is shown. */
   private round = 0;
   private created = false;
+  private releaseReminders?: () => void;
+
+  constructor() {
+    super();
+    new MinuteClock(this);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -37,11 +67,29 @@ export class SchedulePage extends OvScreen {
       this.created = true;
       this.load();
     }
+    this.followReminders();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewDidEnter', this.onViewDidEnter);
+    this.releaseReminders?.();
+    this.releaseReminders = undefined;
+  }
+
+  private followReminders(): void {
+    this.reminders ??= moduleOf(this)?.programReminders;
+    const reminders = this.reminders;
+    if (!reminders || this.releaseReminders) return;
+    this.releaseReminders = reminders.onChange(() => this.requestUpdate());
+    reminders.load().then(
+      () => this.requestUpdate(),
+      (error: unknown) => log.error('SchedulePage: reminders not loaded', reasonText(error)),
+    );
+  }
+
+  private cancelReminder(reminder: ProgramReminder): void {
+    this.reminders?.remove(reminder.id).catch((error: unknown) => log.error('SchedulePage: reminder not cancelled', reasonText(error)));
   }
 
   private get service(): ScheduleProvider | undefined {
@@ -109,7 +157,34 @@ export class SchedulePage extends OvScreen {
     if (typeof value === 'string' && value !== this.selectedDay) void this.changeSelectedDay(value);
   }
 
+  /** Today's programme on air, when today's list is the one shown. */
+  private onAirToday(): Program | undefined {
+    const service = this.service;
+    if (!service || this.selectedDay !== service.getCurrentWeekDay()) return undefined;
+    return service.programOnAir();
+  }
+
+  private renderReminders(): TemplateResult | typeof nothing {
+    const reminders = this.reminders?.list() ?? [];
+    if (reminders.length === 0) return nothing;
+    return html`<ion-list class="reminder-list">
+      <ion-list-header><ion-label>LEMBRETES</ion-label></ion-list-header>
+      ${reminders.map(
+        (reminder) => html`<ion-item class="reminder-row">
+          <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
+          <ion-label>
+            <h3 class="reminder-name">${reminder.nome}</h3>
+            <p class="reminder-when">${reminderWhen(reminder)}</p>
+          </ion-label>
+          <ion-button slot="end" fill="clear" class="reminder-cancel" aria-label=${`Cancelar o lembrete de ${reminder.nome}`}
+            @click=${() => this.cancelReminder(reminder)}>Cancelar</ion-button>
+        </ion-item>`,
+      )}
+    </ion-list>`;
+  }
+
   protected override render(): TemplateResult {
+    const onAir = this.onAirToday();
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -130,11 +205,13 @@ export class SchedulePage extends OvScreen {
               <ion-label>
                 <h2 class="program-name">${program.nome ?? ''}</h2>
                 <p class="program-presenter">${program.locutor ?? ''}</p>
+                ${program === onAir ? html`<ion-badge class="on-air" color="danger">NO AR</ion-badge>` : nothing}
               </ion-label>
               <ion-note slot="end" class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${program.date_hora_inicio ?? ''}</ion-note>
             </ion-item>`,
           )}
         </ion-list>
+        ${this.renderReminders()}
       </ion-content>
     `;
   }
