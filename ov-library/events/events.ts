@@ -95,7 +95,7 @@ export interface EventMap {
   // player and audio
   /**
    * Published by: the Android and the iOS stream player, at each change of their pair.
-   * Handled by: the player facade first (on "Erro" it stops audience reporting), then the shell's player bar, which shows the pair 10 ms later and raises "Falha no áudio" on "Erro".
+   * Handled by: the player facade first (on "Erro" it stops audience reporting), then the shell's player bar, which shows the pair 10 ms later and raises "Falha no áudio" on "Erro", then the shell's now-playing line, which polls for the song while "Ouvindo" lasts.
    */
   'player:status': [iconName: PlayerIcon, state: PlayerState];
   /**
@@ -142,12 +142,12 @@ export interface EventMap {
   'push:onNotification': [message: PushMessageData];
   /**
    * Published by: the now-playing service when a new song is detected.
-   * Handled by: none here.
+   * Handled by: the shell's now-playing line, which shows the song on the player bar.
    */
   'metadata:musicFound': [data: MusicData];
   /**
    * Published by: the now-playing service when a poll fails.
-   * Handled by: none here.
+   * Handled by: the shell's now-playing line, which takes the song off the player bar.
    */
   'metadata:error': [data: MusicData];
   /**
