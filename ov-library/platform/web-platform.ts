@@ -2,7 +2,6 @@ import { WebAdsSdk } from './ads/web.ts';
 import { WebAdvertisingId } from './advertising-id/web.ts';
 import { WebAppAvailability } from './app-availability/web.ts';
 import { WebBackgroundMode } from './background-mode/web.ts';
-import { NativeDeviceInfo, type AppInfoPluginLike, type DevicePluginLike } from './device/native.ts';
 import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
 import { WebAppPackageFiles } from './files/web.ts';
 import { NativeHttpClient } from './http/native.ts';
@@ -12,25 +11,20 @@ import { WebForegroundService } from './foreground-service/web.ts';
 import { WebMediaControls } from './media-controls/web.ts';
 import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
 import { WebVideoPlayer } from './video-player/web.ts';
-import { NativeNetworkStatus, type NetworkPluginLike } from './network/native.ts';
 import { WebNetworkStatus } from './network/web.ts';
-import { NativeLocalNotices, type LocalNotificationsPluginLike } from './local-notices/native.ts';
 import { WebLocalNotices, type NotificationApi } from './local-notices/web.ts';
-import { NativeAppLifecycle, type AppLifecyclePluginLike } from './lifecycle/native.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
 import { WebOverlays } from './overlays/web.ts';
 import type { Platform } from './platform.ts';
 import { WebShare } from './share/web.ts';
 import { WebPushMessaging } from './push/web.ts';
-import { NativeSplashScreen, type SplashPluginLike } from './splash/native.ts';
 import { WebSplashScreen } from './splash/web.ts';
-import { NativeStorage, type PreferencesPluginLike } from './storage/native.ts';
 import { WebStorage } from './storage/web.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
-import { NativeUrlHandler, type AppLauncherPluginLike } from './url-handler/native.ts';
 import { WebUrlHandler } from './url-handler/web.ts';
 import type { HttpClient } from './http/definitions.ts';
+import type { NativePlugins } from './native-platform.ts';
 import { log } from '../utils/log.ts';
 
 export interface WebPlatformOptions {
@@ -42,38 +36,7 @@ export interface WebPlatformOptions {
   loadNativePlugins?: () => Promise<NativePlugins>;
 }
 
-/** The phone plugins the native adapters sit on. */
-export interface NativePlugins {
-  app: AppInfoPluginLike & AppLifecyclePluginLike;
-  device: DevicePluginLike;
-  splash: SplashPluginLike;
-  preferences: PreferencesPluginLike;
-  launcher: AppLauncherPluginLike;
-  network: NetworkPluginLike;
-  localNotifications: LocalNotificationsPluginLike;
-}
-
-/** The plugin packages, loaded apart so a browser run neither downloads nor runs them. */
-async function importNativePlugins(): Promise<NativePlugins> {
-  const [{ App }, { Device }, { SplashScreen }, { Preferences }, { AppLauncher }, { Network }, { LocalNotifications }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/device'),
-    import('@capacitor/splash-screen'),
-    import('@capacitor/preferences'),
-    import('@capacitor/app-launcher'),
-    import('@capacitor/network'),
-    import('@capacitor/local-notifications'),
-  ]);
-  return {
-    app: App,
-    device: Device,
-    splash: SplashScreen,
-    preferences: Preferences,
-    launcher: AppLauncher,
-    network: Network,
-    localNotifications: LocalNotifications,
-  };
-}
+export type { NativePlugins };
 
 /** The bridge's own platform name ("android", "ios"), known before any plugin answers. */
 function bridgePlatformOf(win: Window): string | undefined {
@@ -101,26 +64,14 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const win = options.win ?? window;
   const platform = createBrowserPlatform(options, win);
   if (!platform.native) return platform;
-  let plugins: NativePlugins;
   try {
-    plugins = await (options.loadNativePlugins ?? importNativePlugins)();
+    const native = await import('./native-platform.ts');
+    const plugins = await (options.loadNativePlugins ?? native.importNativePlugins)();
+    return await native.createNativePlatform(platform, plugins, bridgePlatformOf(win));
   } catch (error) {
     log.error('Native plugins not available; browser adapters in use', error);
     return platform;
   }
-  const device = new NativeDeviceInfo(plugins.device, plugins.app, bridgePlatformOf(win));
-  const network = new NativeNetworkStatus(plugins.network);
-  await Promise.all([device.load(), network.load()]);
-  return {
-    ...platform,
-    device,
-    storage: new NativeStorage(plugins.preferences),
-    lifecycle: new NativeAppLifecycle(plugins.app),
-    splash: new NativeSplashScreen(plugins.splash, platform.splash),
-    urlHandler: new NativeUrlHandler(plugins.launcher),
-    network,
-    localNotices: new NativeLocalNotices(plugins.localNotifications),
-  };
 }
 
 /** Every port over the browser's own APIs (and the native HTTP client where the bridge has one). */

@@ -3,8 +3,8 @@ import type { MediaControls, MediaControlsOptions } from './definitions.ts';
 
 type SessionAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto';
 
-/** The browser's media keys and system controls, and the action names the player knows them by. */
-const ACTIONS: Array<[SessionAction, string]> = [
+/** The media keys and system controls, and the action names the player knows them by. */
+export const ACTIONS: Array<[SessionAction, string]> = [
   ['play', 'music-controls-play'],
   ['pause', 'music-controls-pause'],
   ['stop', 'music-controls-stop-listening'],
