@@ -12,6 +12,27 @@ import { WebDeviceInfo } from './device/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
 import { WebStorage } from './storage/web.ts';
 import { createWebPlatform, type NativePlugins } from './web-platform.ts';
+import { NativeAdsSdk } from './ads/native.ts';
+import { NativeAdvertisingId } from './advertising-id/native.ts';
+import { NativeAppAvailability } from './app-availability/native.ts';
+import { NativeBackgroundMode } from './background-mode/native.ts';
+import { NativeForegroundService } from './foreground-service/native.ts';
+import { NativeMediaControls } from './media-controls/native.ts';
+import { NativeAudioStreamPlayer, type AudioPlayerPluginLike } from './native-stream-player/native.ts';
+import { NativePushMessaging } from './push/native.ts';
+import { NativeShare } from './share/native.ts';
+import { NativeVideoPlayer } from './video-player/native.ts';
+import type { VideoCallbacks, VideoPlayer } from './video-player/definitions.ts';
+
+function fakeAudio(): AudioPlayerPluginLike {
+  const done = async () => undefined;
+  const ok = async () => ({ success: true });
+  const id = async () => ({ callbackId: '1' });
+  return {
+    create: ok, initialize: ok, changeAudioSource: done, changeMetadata: done, play: done, stop: done, destroy: done,
+    getCurrentTime: async () => ({ currentTime: 0 }), onPlaybackStatusChange: id, onAudioEnd: id,
+  };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -183,6 +204,7 @@ describe('createWebPlatform inside the phone shell', () => {
   }
 
   function fakePlugins(): NativePlugins & { preferences: { map: Map<string, string> } } {
+    const listening = async () => ({ remove: async () => undefined });
     const map = new Map<string, string>();
     return {
       app: fakeAppPlugin(),
@@ -194,7 +216,32 @@ describe('createWebPlatform inside the phone shell', () => {
         set: async ({ key, value }) => void map.set(key, value),
         remove: async ({ key }) => void map.delete(key),
       },
-      launcher: { openUrl: async () => ({ completed: true }) },
+      launcher: { openUrl: async () => ({ completed: true }), canOpenUrl: async () => ({ value: true }) },
+      audio: fakeAudio(),
+      mediaSession: { setMetadata: async () => undefined, setPlaybackState: async () => undefined, setActionHandler: async () => undefined },
+      messaging: {
+        checkPermissions: async () => ({ receive: 'granted' }),
+        requestPermissions: async () => ({ receive: 'granted' }),
+        getToken: async () => ({ token: 't' }),
+        subscribeToTopic: async () => undefined,
+        unsubscribeFromTopic: async () => undefined,
+        addListener: listening,
+      },
+      admob: {
+        initialize: async () => undefined,
+        prepareInterstitial: async () => ({ adUnitId: 'u' }),
+        showInterstitial: async () => undefined,
+        showBanner: async () => undefined,
+        hideBanner: async () => undefined,
+        addListener: listening,
+      },
+      advertisingId: {
+        getAdvertisingId: async () => ({ id: 'g-1', status: 'Authorized' }),
+        getAdvertisingStatus: async () => ({ status: 'Authorized' }),
+        requestTracking: async () => ({ value: 'Authorized' }),
+      },
+      share: { share: async () => ({}) },
+      orientation: { lock: async () => undefined, unlock: async () => undefined },
       network: {
         getStatus: async () => ({ connected: false, connectionType: 'none' }),
         addListener: async () => ({ remove: async () => undefined }),
@@ -223,10 +270,31 @@ describe('createWebPlatform inside the phone shell', () => {
     expect(platform.urlHandler).toBeInstanceOf(NativeUrlHandler);
     expect(platform.storage).toBeInstanceOf(NativeStorage);
     expect(platform.network).toBeInstanceOf(NativeNetworkStatus);
+    expect(platform.nativeStreamPlayer).toBeInstanceOf(NativeAudioStreamPlayer);
+    expect(platform.nativeStreamPlayer.available).toBe(true);
+    expect(platform.foregroundService).toBeInstanceOf(NativeForegroundService);
+    expect(platform.push).toBeInstanceOf(NativePushMessaging);
+    expect(platform.ads).toBeInstanceOf(NativeAdsSdk);
+    expect(platform.advertisingId).toBeInstanceOf(NativeAdvertisingId);
+    await expect(platform.advertisingId.get()).resolves.toEqual({ gaid: 'g-1', limitAdTracking: false });
+    expect(platform.appAvailability).toBeInstanceOf(NativeAppAvailability);
+    expect(platform.share).toBeInstanceOf(NativeShare);
+    expect(platform.mediaControls).toBeInstanceOf(NativeMediaControls);
+    expect(platform.backgroundMode).toBeInstanceOf(NativeBackgroundMode);
+    expect(platform.videoPlayer).toBeInstanceOf(NativeVideoPlayer);
     expect(platform.network.online).toBe(false);
     expect(platform.localNotices).toBeInstanceOf(NativeLocalNotices);
     await platform.storage.setItem('default_radio', 1);
     expect(plugins.preferences.map.get('default_radio')).toBe('1');
+  });
+
+  it('on a shell built without the native stream player, the stream player says it is not there', async () => {
+    const plugins = { ...fakePlugins(), audio: undefined };
+
+    const platform = await createWebPlatform({ app: { name: 'x', version: '0' }, win: phoneWindow('android'), loadNativePlugins: async () => plugins });
+
+    expect(platform.nativeStreamPlayer.available).toBe(false);
+    await expect(platform.foregroundService.start({ title: 't', text: 'x', icon: 'i' })).rejects.toThrow('not available');
   });
 
   it('keeps the browser adapters when the plugins cannot be loaded, and says so', async () => {
@@ -249,5 +317,188 @@ describe('createWebPlatform inside the phone shell', () => {
 
     expect(loadNativePlugins).not.toHaveBeenCalled();
     expect(platform.device.platform).toBe('browser');
+  });
+});
+
+describe('NativeAdvertisingId', () => {
+  type Status = 'Authorized' | 'Denied' | 'Not Determined' | 'Restricted';
+  function plugin(status: Status, id: string, answer: Status = 'Authorized') {
+    let current = status;
+    const calls: string[] = [];
+    return {
+      calls,
+      getAdvertisingStatus: async () => ({ status: current }),
+      requestTracking: async () => {
+        calls.push('ask');
+        current = answer;
+        return { value: answer };
+      },
+      getAdvertisingId: async () => ({ id, status: current }),
+    };
+  }
+
+  it.each<[string, string, Status, Status | undefined, object, boolean]>([
+    ['ios', 'AAAA-1', 'Not Determined', 'Authorized', { idfa: 'AAAA-1', limitAdTracking: false }, true],
+    ['ios', '00000000-0000-0000-0000-000000000000', 'Not Determined', 'Denied', { limitAdTracking: true }, true],
+    ['ios', 'AAAA-1', 'Denied', undefined, { idfa: 'AAAA-1', limitAdTracking: true }, false],
+    ['android', 'gaid-1', 'Authorized', undefined, { gaid: 'gaid-1', limitAdTracking: false }, false],
+    ['android', 'gaid-1', 'Denied', undefined, { gaid: 'gaid-1', limitAdTracking: true }, false],
+    ['android', '', 'Authorized', undefined, { limitAdTracking: true }, false],
+  ])('on %s, identifier %j with status %s (then %s) gives %j', async (os, id, status, answer, expected, asked) => {
+    const fake = plugin(status, id, answer);
+
+    await expect(new NativeAdvertisingId(fake, os).get()).resolves.toEqual(expected);
+    expect(fake.calls.includes('ask')).toBe(asked);
+  });
+
+  it('rejects when the plugin does not answer, so the stored identifier is used', async () => {
+    const silent = { ...plugin('Authorized', 'x'), getAdvertisingId: () => new Promise<never>(() => undefined) };
+
+    const reading = new NativeAdvertisingId(silent, 'android', 5000).get();
+    const failed = expect(reading).rejects.toThrow('no answer in 5000 ms');
+    await vi.advanceTimersByTimeAsync(5000);
+    await failed;
+  });
+});
+
+describe('NativeAppAvailability', () => {
+  it('asks the launcher with the package name or scheme as given', async () => {
+    const canOpenUrl = vi.fn(async ({ url }: { url: string }) => ({ value: url === 'com.twitter.android' }));
+    const apps = new NativeAppAvailability({ canOpenUrl });
+
+    await expect(apps.check('com.twitter.android')).resolves.toBe(true);
+    await expect(apps.check('fb://')).resolves.toBe(false);
+    expect(canOpenUrl.mock.calls.map(([o]) => o.url)).toEqual(['com.twitter.android', 'fb://']);
+  });
+
+  it('rejects when the check itself fails', async () => {
+    const apps = new NativeAppAvailability({ canOpenUrl: async () => Promise.reject(new Error('not implemented')) });
+
+    await expect(apps.check('fb://')).rejects.toThrow('not implemented');
+  });
+});
+
+describe('NativeShare', () => {
+  function setUpShare(failure?: Error) {
+    const share = vi.fn(async (_options: object) => {
+      if (failure) throw failure;
+      return {};
+    });
+    const openUrl = vi.fn(async (_options: { url: string }) => ({ completed: true }));
+    return { share, openUrl, adapter: new NativeShare({ share }, { openUrl }) };
+  }
+
+  it('opens the sheet with the message, subject and link, leaving empty members out', async () => {
+    const { share, adapter } = setUpShare();
+
+    await adapter.share({ message: 'Ouça a Velora', subject: '', url: 'https://velora.example/app/' });
+
+    expect(share).toHaveBeenCalledWith({ title: undefined, text: 'Ouça a Velora', url: 'https://velora.example/app/', dialogTitle: undefined });
+  });
+
+  it('a cancelled sheet is not an error; any other refusal is', async () => {
+    await expect(setUpShare(new Error('Share canceled')).adapter.share({ url: 'https://x.example' })).resolves.toBeUndefined();
+    await expect(setUpShare(new Error('No activity found')).adapter.share({ url: 'https://x.example' })).rejects.toThrow('No activity');
+  });
+
+  it('shares straight to the Twitter app with the text and the link, and to Facebook with the link', async () => {
+    const { share, openUrl, adapter } = setUpShare();
+
+    await adapter.shareViaTwitter('Rádio & notícias', undefined, 'https://velora.example/n/1');
+    await adapter.shareViaFacebook('ignored', undefined, 'https://velora.example/n/1');
+
+    expect(openUrl).toHaveBeenCalledWith({ url: 'twitter://post?message=R%C3%A1dio%20%26%20not%C3%ADcias%20https%3A%2F%2Fvelora.example%2Fn%2F1' });
+    expect(share).toHaveBeenCalledWith({ url: 'https://velora.example/n/1' });
+  });
+
+  it('rejects a Twitter share when the app did not open', async () => {
+    const adapter = new NativeShare({ share: async () => ({}) }, { openUrl: async () => ({ completed: false }) });
+
+    await expect(adapter.shareViaTwitter('x', undefined, 'https://x.example')).rejects.toThrow('did not open');
+  });
+});
+
+describe('NativeMediaControls', () => {
+  function fakeSession() {
+    const handlers = new Map<string, ((details: { action: string }) => void) | null>();
+    const state = { metadata: undefined as object | undefined, playback: '' };
+    return {
+      handlers,
+      state,
+      plugin: {
+        setMetadata: async (metadata: object) => void (state.metadata = metadata),
+        setPlaybackState: async ({ playbackState }: { playbackState: string }) => void (state.playback = playbackState),
+        setActionHandler: async ({ action }: { action: string }, handler: ((details: { action: string }) => void) | null) => {
+          if (action === 'seekto') throw new Error('not offered');
+          handlers.set(action, handler);
+        },
+      },
+    };
+  }
+  const OPTIONS = { track: 'Velora FM', artist: '', cover: '', album: '', ticker: '', isPlaying: true, dismissable: false, hasPrev: false, hasNext: false, hasClose: false, duration: 0, elapsed: 0 };
+
+  it('shows the station and hands the lock-screen actions to the player once it listens', async () => {
+    const { plugin, handlers, state } = fakeSession();
+    const controls = new NativeMediaControls(plugin as never);
+    const actions: string[] = [];
+    controls.subscribe((action) => actions.push(action));
+
+    await controls.create(OPTIONS);
+    handlers.get('pause')?.({ action: 'pause' });
+    controls.listen();
+    handlers.get('pause')?.({ action: 'pause' });
+    handlers.get('play')?.({ action: 'play' });
+    await controls.updateIsPlaying(false);
+
+    expect(state.metadata).toEqual({ title: 'Velora FM', artist: '', album: '', artwork: [] });
+    expect([...handlers.keys()]).toEqual(['play', 'pause', 'stop']);
+    expect(actions.map((a) => JSON.parse(a).message)).toEqual(['music-controls-pause', 'music-controls-play']);
+    expect(state.playback).toBe('paused');
+  });
+
+  it('destroy removes the handlers and clears what the lock screen shows', async () => {
+    const { plugin, handlers, state } = fakeSession();
+    const controls = new NativeMediaControls(plugin as never);
+    await controls.create(OPTIONS);
+
+    await controls.destroy();
+
+    expect([...handlers.values()].every((handler) => handler === null)).toBe(true);
+    expect([state.metadata, state.playback]).toEqual([{}, 'none']);
+  });
+});
+
+describe('NativeVideoPlayer', () => {
+  function setUpVideo() {
+    let ends: VideoCallbacks | undefined;
+    const layer: VideoPlayer = { play: (_url, _options, callbacks) => void (ends = callbacks) };
+    const orientation = { lock: vi.fn(async (_o: { orientation: string }) => undefined), unlock: vi.fn(async () => undefined) };
+    return { layer, orientation, end: () => ends };
+  }
+
+  it('turns the screen for the video and gives it back when the video ends or fails', async () => {
+    const { layer, orientation, end } = setUpVideo();
+    const player = new NativeVideoPlayer(layer, orientation);
+    const done = { onSuccess: vi.fn(), onError: vi.fn() };
+
+    player.play('https://cam.example/live.mp4', { controls: true, orientation: 'landscape' }, done);
+    expect(orientation.lock).toHaveBeenCalledWith({ orientation: 'landscape' });
+    end()?.onSuccess();
+    player.play('https://cam.example/live.mp4', { controls: true, orientation: 'portrait' }, done);
+    end()?.onError('decode');
+
+    expect(orientation.unlock).toHaveBeenCalledTimes(2);
+    expect(done.onSuccess).toHaveBeenCalledTimes(1);
+    expect(done.onError).toHaveBeenCalledWith('decode');
+  });
+
+  it('leaves the orientation alone when none is asked', async () => {
+    const { layer, orientation, end } = setUpVideo();
+
+    new NativeVideoPlayer(layer, orientation).play('https://cam.example/live.mp4', { controls: false }, { onSuccess: () => undefined, onError: () => undefined });
+    end()?.onSuccess();
+
+    expect(orientation.lock).not.toHaveBeenCalled();
+    expect(orientation.unlock).not.toHaveBeenCalled();
   });
 });
