@@ -69,9 +69,9 @@ export const test = base.extend<{ resetServer: void }, { server: LocalServer }>(
 export { expect };
 
 /** The newest alert once it is presented on screen. */
-export async function presentedAlert(page: Page) {
+export async function presentedAlert(page: Page, timeout?: number) {
   const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  await expect(alert.locator('.alert-wrapper')).toBeVisible({ timeout });
   return alert;
 }
 

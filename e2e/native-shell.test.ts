@@ -5,22 +5,64 @@ import { expect, presentedAlert, test } from './fixtures.ts';
 /**
  * A stand-in for the phone shell's bridge, set up before the bundle runs as the shell does: plugin
  * headers and the promise/callback calls the plugin packages make, answered from `window.__bridge`.
- * Plain text: a compiled function could carry helpers that do not exist in the page.
+ * The native audio plugin plays through an audio element of its own, and like the real one reports
+ * no errors. Plain text: a compiled function could carry helpers that do not exist in the page.
  */
-const BRIDGE = `
-  var b = (window.__bridge = { calls: [], listeners: {}, prefs: {}, next: 1, splash: undefined, exited: false, opened: undefined });
+const bridgeScript = (platform: 'android' | 'ios') => `
+  var PLATFORM = ${JSON.stringify(platform)};
+  var b = (window.__bridge = {
+    calls: [], listeners: {}, prefs: {}, next: 1, splash: undefined, exited: false, opened: undefined,
+    adFill: false, adShown: false, shared: undefined, topics: [], audio: undefined, audioSrc: undefined, locked: undefined,
+  });
   var promised = function (names) { return names.map(function (name) { return { name: name, rtype: 'promise' }; }); };
-  window.androidBridge = {};
+  var callbacks = function (names) { return names.map(function (name) { return { name: name, rtype: 'callback' }; }); };
+  var listenable = function (names) { return promised(names.concat(['removeListener', 'removeAllListeners'])).concat(callbacks(['addListener'])); };
+  var emit = function (event, data) {
+    Object.keys(b.listeners).forEach(function (id) {
+      var listener = b.listeners[id];
+      if (listener && listener.event === event) listener.callback(data);
+    });
+  };
+  if (PLATFORM === 'android') window.androidBridge = {};
+  else window.webkit = { messageHandlers: { bridge: { postMessage: function () {} } } };
+  var headers = [
+    { name: 'App', methods: listenable(['getInfo', 'exitApp']) },
+    { name: 'Device', methods: promised(['getInfo']) },
+    { name: 'SplashScreen', methods: promised(['show', 'hide']) },
+    { name: 'Preferences', methods: promised(['get', 'set', 'remove']) },
+    { name: 'AppLauncher', methods: promised(['openUrl', 'canOpenUrl']) },
+    { name: 'Network', methods: listenable(['getStatus']) },
+    { name: 'FirebaseMessaging', methods: listenable(['checkPermissions', 'requestPermissions', 'getToken', 'subscribeToTopic', 'unsubscribeFromTopic']) },
+    { name: 'AdMob', methods: listenable(['initialize', 'prepareInterstitial', 'showInterstitial', 'showBanner', 'hideBanner']) },
+    { name: 'AdvertisingId', methods: promised(['getAdvertisingId', 'getAdvertisingStatus', 'requestTracking']) },
+    { name: 'Share', methods: promised(['share', 'canShare']) },
+    { name: 'ScreenOrientation', methods: listenable(['orientation', 'lock', 'unlock']) },
+  ];
+  // The media service plays the stream on Android; on iOS the web view's audio plays it and the
+  // media session is the web view's own.
+  if (PLATFORM === 'android') {
+    headers.push({ name: 'AudioPlayer', methods: promised(['create', 'initialize', 'changeAudioSource', 'changeMetadata', 'play', 'pause', 'stop', 'destroy', 'getCurrentTime', 'isPlaying'])
+      .concat(callbacks(['onAudioReady', 'onAudioEnd', 'onPlaybackStatusChange', 'onAppGainsFocus', 'onAppLosesFocus', 'onMetadataUpdate'])) });
+    headers.push({ name: 'MediaSession', methods: promised(['setMetadata', 'setPlaybackState', 'setPositionState']).concat(callbacks(['setActionHandler'])) });
+  }
+  var audio = {
+    create: function (o) {
+      if (b.audio) return Promise.reject(new Error('There was an issue creating the audio player [0].'));
+      var el = document.createElement('audio');
+      el.dataset.media = 'native';
+      el.addEventListener('playing', function () { emit('AudioPlayer.onPlaybackStatusChange', { status: 'playing' }); });
+      document.body.append(el);
+      b.audio = el;
+      b.audioSrc = o.audioSource;
+      return Promise.resolve({ success: true });
+    },
+    play: function () { b.audio.src = b.audioSrc; var p = b.audio.play(); if (p) p.catch(function () {}); return Promise.resolve(); },
+    stop: function () { b.audio.pause(); b.audio.removeAttribute('src'); b.audio.load(); return Promise.resolve(); },
+  };
   window.Capacitor = {
     isNativePlatform: function () { return true; },
-    getPlatform: function () { return 'android'; },
-    PluginHeaders: [
-      { name: 'App', methods: promised(['getInfo', 'exitApp', 'removeListener']).concat([{ name: 'addListener', rtype: 'callback' }]) },
-      { name: 'Device', methods: promised(['getInfo']) },
-      { name: 'SplashScreen', methods: promised(['show', 'hide']) },
-      { name: 'Preferences', methods: promised(['get', 'set', 'remove']) },
-      { name: 'AppLauncher', methods: promised(['openUrl']) },
-    ],
+    getPlatform: function () { return PLATFORM; },
+    PluginHeaders: headers,
     Plugins: {
       CapacitorHttp: {
         request: function (o) {
@@ -36,30 +78,62 @@ const BRIDGE = `
       switch (name) {
         case 'App.getInfo': return Promise.resolve({ name: 'Velora FM', id: 'br.fm.velora.app', build: '7', version: '9.8.7' });
         case 'App.exitApp': b.exited = true; return Promise.resolve();
-        case 'App.removeListener': delete b.listeners[options.callbackId]; return Promise.resolve();
-        case 'Device.getInfo': return Promise.resolve({ platform: 'android', model: 'Pixel 7', osVersion: '14', operatingSystem: 'android' });
+        case 'App.removeListener': case 'Network.removeListener': case 'FirebaseMessaging.removeListener':
+        case 'AdMob.removeListener': case 'ScreenOrientation.removeListener':
+          delete b.listeners[options.callbackId]; return Promise.resolve();
+        case 'Device.getInfo': return Promise.resolve({ platform: PLATFORM, model: PLATFORM === 'ios' ? 'iPhone14,2' : 'Pixel 7', osVersion: PLATFORM === 'ios' ? '17.4' : '14', operatingSystem: PLATFORM });
         case 'SplashScreen.show': b.splash = true; return Promise.resolve();
         case 'SplashScreen.hide': b.splash = false; return Promise.resolve();
         case 'Preferences.get': return Promise.resolve({ value: options.key in b.prefs ? b.prefs[options.key] : null });
         case 'Preferences.set': b.prefs[options.key] = options.value; return Promise.resolve();
         case 'Preferences.remove': delete b.prefs[options.key]; return Promise.resolve();
         case 'AppLauncher.openUrl': b.opened = options.url; return Promise.resolve({ completed: true });
+        case 'AppLauncher.canOpenUrl': return Promise.resolve({ value: false });
+        case 'Network.getStatus': return Promise.resolve({ connected: true, connectionType: 'wifi' });
+        case 'FirebaseMessaging.checkPermissions': return Promise.resolve({ receive: 'prompt' });
+        case 'FirebaseMessaging.requestPermissions': return Promise.resolve({ receive: 'denied' });
+        case 'FirebaseMessaging.getToken': return Promise.resolve({ token: 'fcm-stand-in-token' });
+        case 'FirebaseMessaging.subscribeToTopic': b.topics.push('+' + options.topic); return Promise.resolve();
+        case 'FirebaseMessaging.unsubscribeFromTopic': b.topics.push('-' + options.topic); return Promise.resolve();
+        case 'AdMob.initialize': return Promise.resolve();
+        case 'AdMob.prepareInterstitial':
+          if (b.adFill) { b.adUnit = options.adId; emit('AdMob.interstitialAdLoaded', { adUnitId: options.adId }); return Promise.resolve({ adUnitId: options.adId }); }
+          emit('AdMob.interstitialAdFailedToLoad', { code: 3, message: 'No fill' });
+          return Promise.reject({ code: 3, message: 'No fill' });
+        case 'AdMob.showInterstitial': b.adShown = true; setTimeout(function () { emit('AdMob.interstitialAdShowed'); }, 0); return Promise.resolve();
+        case 'AdvertisingId.getAdvertisingStatus': return Promise.resolve({ status: PLATFORM === 'ios' ? 'Not Determined' : 'Authorized' });
+        case 'AdvertisingId.requestTracking': return Promise.resolve({ value: 'Authorized' });
+        case 'AdvertisingId.getAdvertisingId': return Promise.resolve({ id: PLATFORM === 'ios' ? 'IDFA-STAND-IN' : 'gaid-stand-in', status: 'Authorized' });
+        case 'Share.share': b.shared = options; return Promise.resolve({});
+        case 'ScreenOrientation.lock': b.locked = options.orientation; return Promise.resolve();
+        case 'ScreenOrientation.unlock': b.locked = undefined; return Promise.resolve();
+        case 'AudioPlayer.create': return audio.create(options);
+        case 'AudioPlayer.initialize': return Promise.resolve({ success: true });
+        case 'AudioPlayer.changeAudioSource': b.audioSrc = options.source; return Promise.resolve();
+        case 'AudioPlayer.changeMetadata': b.notice = options; return Promise.resolve();
+        case 'AudioPlayer.play': return audio.play();
+        case 'AudioPlayer.stop': case 'AudioPlayer.pause': return audio.stop();
+        case 'AudioPlayer.destroy': audio.stop(); b.audio.remove(); b.audio = undefined; return Promise.resolve();
+        case 'AudioPlayer.getCurrentTime': return Promise.resolve({ currentTime: b.audio ? b.audio.currentTime : 0 });
+        case 'MediaSession.setMetadata': case 'MediaSession.setPlaybackState': case 'MediaSession.setPositionState': return Promise.resolve();
       }
       return Promise.reject(new Error(name + ' is not implemented here'));
     },
     nativeCallback: function (plugin, method, options, callback) {
       var id = String(b.next++);
-      b.listeners[id] = { event: plugin + '.' + options.eventName, callback: callback };
+      var event = method === 'addListener' ? options.eventName : method === 'setActionHandler' ? 'action.' + options.action : method;
+      b.listeners[id] = { event: plugin + '.' + event, callback: callback };
       return id;
     },
   };
-  window.__pressBack = function () {
-    Object.keys(b.listeners).forEach(function (id) {
-      var listener = b.listeners[id];
-      if (listener && listener.event === 'App.backButton') listener.callback({ canGoBack: false });
-    });
+  window.__pressBack = function () { emit('App.backButton', { canGoBack: false }); };
+  window.__push = function (notification, tapped) {
+    emit(tapped ? 'FirebaseMessaging.notificationActionPerformed' : 'FirebaseMessaging.notificationReceived', tapped ? { actionId: 'tap', notification: notification } : { notification: notification });
   };
+  window.__closeAd = function () { b.adShown = false; emit('AdMob.interstitialAdDismissed'); };
 `;
+
+const BRIDGE = bridgeScript('android');
 
 interface Bridge {
   calls: string[];
@@ -96,3 +170,156 @@ test('inside the phone shell the app runs on the phone plugins: device, version,
   await alert.locator('button', { hasText: 'Sim' }).click();
   await expect.poll(async () => (await bridge(page)).exited).toBe(true);
 });
+
+const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const bar = (page: Page) => page.locator('.player-bar .player-button');
+
+interface PhoneBridge extends Bridge {
+  adShown: boolean;
+  adUnit?: string;
+  shared?: { title?: string; text?: string; url?: string };
+}
+
+const phoneBridge = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: PhoneBridge }).__bridge);
+
+/** Console lines of the page, as the platform log shows them. */
+function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/**
+ * Records every player status as it is published, with the position of the audio that plays the
+ * stream at that moment, so a test can tell a status that came before any audio.
+ */
+async function recordStatuses(page: Page, audioSelector: string): Promise<() => Promise<Array<{ state: string; time: number }>>> {
+  await page.waitForFunction(() => (document.querySelector('ondivo-app') as OndivoApp | null)?.module !== undefined);
+  await page.evaluate((selector) => {
+    const seen: Array<{ state: string; time: number }> = [];
+    (window as unknown as { __statuses: typeof seen }).__statuses = seen;
+    (document.querySelector('ondivo-app') as OndivoApp).module.events.subscribe('player:status', (_icon, state) => {
+      seen.push({ state, time: (document.querySelector(selector) as HTMLAudioElement | null)?.currentTime ?? -1 });
+    });
+  }, audioSelector);
+  return () => page.evaluate(() => (window as unknown as { __statuses: Array<{ state: string; time: number }> }).__statuses);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  // Android plays through the native media service; iOS through the web view's own audio.
+  const streamAudio = platform === 'android' ? 'audio[data-media="native"]' : 'audio[data-media="ov"]';
+  const listener = platform === 'android' ? 'gaid:gaid-stand-in' : 'idfa:IDFA-STAND-IN';
+
+  test.describe(`on the ${platform} phone bridge`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript({ content: bridgeScript(platform) });
+    });
+
+    test('the radio plays: the stream reaches the server and "Ouvindo" comes only once audio is heard', async ({ page, server }) => {
+      // A slow stream start leaves time to watch the statuses before any audio.
+      server.setFaults({ STREAM: { delayMs: 1500 } });
+      await page.goto('/');
+      const statuses = await recordStatuses(page, streamAudio);
+
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+      await expect(bar(page)).toHaveAttribute('aria-label', 'Parar a rádio');
+
+      expect(server.requests('STREAM').length).toBeGreaterThan(0);
+      await expect(page.locator(streamAudio)).toHaveCount(1);
+      await expect(page.locator('audio')).toHaveCount(1);
+      const heard = (await statuses()).filter((s) => s.state === 'Ouvindo');
+      expect(heard.length).toBeGreaterThan(0);
+      expect(heard[0]!.time).toBeGreaterThan(0);
+      const start = await page.locator(streamAudio).evaluate((el: HTMLAudioElement) => el.currentTime);
+      await expect.poll(() => page.locator(streamAudio).evaluate((el: HTMLAudioElement) => el.currentTime), { timeout: 15_000 }).toBeGreaterThan(start);
+
+      await bar(page).click();
+      await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('a cut stream gives the reconnect attempts and one "Falha no áudio"', async ({ page, server }) => {
+      test.setTimeout(120_000);
+      const lines = logLines(page);
+      await page.goto('/');
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+      const before = server.requests('STREAM').length;
+
+      server.setFaults({ STREAM: { cutAfterSeconds: 0, refused: true, delayMs: 400 } });
+
+      const alert = await presentedAlert(page, 90_000);
+      await expect(alert.locator('.alert-title')).toHaveText('Falha no áudio');
+      await expect(alert.locator('.alert-message')).toHaveText('Erro ao reproduzir o áudio');
+      if (platform === 'android') {
+        const attempts = lines.filter((line) => /^NativeStreamPlayer: .*reconnecting \(\d of 5\)$/.test(line)).map((line) => line.slice(-8));
+        expect(attempts).toEqual(['(1 of 5)', '(2 of 5)', '(3 of 5)', '(4 of 5)', '(5 of 5)']);
+      } else {
+        const retries = lines.filter((line) => line.startsWith('PlayerService Tentando reconectar: '));
+        expect(retries).toEqual(['PlayerService Tentando reconectar: 1', 'PlayerService Tentando reconectar: 2', 'PlayerService Tentando reconectar: 3']);
+      }
+      // Every attempt reached the server as a new stream request.
+      expect(server.requests('STREAM').length - before).toBeGreaterThanOrEqual(platform === 'android' ? 5 : 3);
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('the push token registers the enabled channels, and a notice shows its alert with one "PING_BACK"', async ({ page, server }) => {
+      const lines = logLines(page);
+      await page.goto('/');
+      await expect.poll(() => server.requests('PUSH_SUBSCRIBE').length).toBe(4);
+      const paths = server.requests('PUSH_SUBSCRIBE').map((r) => r.path.split('/').slice(3, 6).join('/'));
+      expect(new Set(paths)).toEqual(new Set([`fcm-stand-in-token/${KEY}/${listener}`]));
+      // The listener refused notifications: logged, and the channels are registered all the same.
+      expect(lines.some((line) => line.includes('notification permission refused'))).toBe(true);
+
+      await page.evaluate(() =>
+        (window as unknown as { __push(notification: unknown, tapped: boolean): void }).__push(
+          { id: 'n1', title: 'No ar', body: 'Começou', data: { PUSH_TITLE: 'Promoção <b>relâmpago</b>', PUSH_MESSAGE: 'Ganhe ingressos', PUSH_ID: '9100' } },
+          true,
+        ),
+      );
+
+      const alert = await presentedAlert(page);
+      await expect(alert.locator('.alert-title')).toHaveText('Promoção <b>relâmpago</b>');
+      await expect(alert.locator('.alert-message')).toHaveText('Ganhe ingressos');
+      await expect.poll(() => server.requests('PING_BACK').length).toBe(1);
+      expect(server.requests('PING_BACK')[0]!.path.split('/').slice(3)).toEqual([KEY, listener, 'mobile', '9100', 'fcm-stand-in-token']);
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(server.requests('PING_BACK')).toHaveLength(1);
+    });
+
+    test('a filling interstitial shows before the home screen, and closing it starts the radio', async ({ page, server }) => {
+      await page.addInitScript(() => {
+        (window as unknown as { __bridge: { adFill: boolean } }).__bridge.adFill = true;
+      });
+      await page.goto('/');
+
+      await expect.poll(async () => (await phoneBridge(page)).adShown).toBe(true);
+      expect((await phoneBridge(page)).adUnit).toBe(platform === 'android' ? 'ca-app-pub-7304000000000000/1200000001' : 'ca-app-pub-7304000000000000/1200000002');
+      await expect(page.locator('page-home')).toHaveCount(0);
+      expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(0);
+      // Nothing of the browser's stand-in ads on a phone.
+      expect(server.requests('DEV_AD_INTERSTITIAL')).toHaveLength(0);
+
+      await page.evaluate(() => (window as unknown as { __closeAd(): void }).__closeAd());
+
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+    });
+
+    test('the share button hands the app link to the share sheet', async ({ page, server }) => {
+      await page.goto('/');
+      await expect(page.locator('page-home')).toBeVisible();
+
+      await page.locator('.player-bar .share-button').click();
+
+      await expect.poll(async () => (await phoneBridge(page)).shared).toEqual({
+        text: 'Compartilhamento através do app da Rádio Velora FM',
+        url: `${server.url}/app/${KEY}`,
+      });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+}
