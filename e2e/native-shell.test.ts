@@ -41,7 +41,7 @@ const bridgeScript = (platform: 'android' | 'ios') => `
   // The media service plays the stream on Android; on iOS the web view's audio plays it and the
   // media session is the web view's own.
   if (PLATFORM === 'android') {
-    headers.push({ name: 'AudioPlayer', methods: promised(['create', 'initialize', 'changeAudioSource', 'changeMetadata', 'play', 'pause', 'stop', 'destroy', 'getCurrentTime', 'isPlaying'])
+    headers.push({ name: 'AudioPlayer', methods: promised(['create', 'initialize', 'changeAudioSource', 'changeMetadata', 'play', 'pause', 'stop', 'destroy', 'setVolume', 'getCurrentTime', 'isPlaying'])
       .concat(callbacks(['onAudioReady', 'onAudioEnd', 'onPlaybackStatusChange', 'onAppGainsFocus', 'onAppLosesFocus', 'onMetadataUpdate'])) });
     headers.push({ name: 'MediaSession', methods: promised(['setMetadata', 'setPlaybackState', 'setPositionState']).concat(callbacks(['setActionHandler'])) });
   }
@@ -114,6 +114,7 @@ const bridgeScript = (platform: 'android' | 'ios') => `
         case 'AudioPlayer.play': return audio.play();
         case 'AudioPlayer.stop': case 'AudioPlayer.pause': return audio.stop();
         case 'AudioPlayer.destroy': audio.stop(); b.audio.remove(); b.audio = undefined; return Promise.resolve();
+        case 'AudioPlayer.setVolume': b.audio.volume = options.volume; return Promise.resolve();
         case 'AudioPlayer.getCurrentTime': return Promise.resolve({ currentTime: b.audio ? b.audio.currentTime : 0 });
         case 'MediaSession.setMetadata': case 'MediaSession.setPlaybackState': case 'MediaSession.setPositionState': return Promise.resolve();
       }

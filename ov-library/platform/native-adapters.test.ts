@@ -29,7 +29,7 @@ function fakeAudio(): AudioPlayerPluginLike {
   const ok = async () => ({ success: true });
   const id = async () => ({ callbackId: '1' });
   return {
-    create: ok, initialize: ok, changeAudioSource: done, changeMetadata: done, play: done, stop: done, destroy: done,
+    create: ok, initialize: ok, changeAudioSource: done, changeMetadata: done, play: done, stop: done, destroy: done, setVolume: done,
     getCurrentTime: async () => ({ currentTime: 0 }), onPlaybackStatusChange: id, onAudioEnd: id,
   };
 }

@@ -39,6 +39,7 @@ function fakeAudioPlugin() {
     play: call('play'),
     stop: call('stop'),
     destroy: call('destroy'),
+    setVolume: async (params) => void state.calls.push(`setVolume ${params.volume}`),
     getCurrentTime: async () => {
       if (state.flowing) state.position += 1;
       return { currentTime: state.position };
@@ -185,6 +186,7 @@ describe('NativeAudioStreamPlayer', () => {
     expect(reports).toEqual(['STATE_BUFFERING']);
     expect(errors).toHaveLength(0);
     await expect(player.stop()).rejects.toThrow('not open');
+    await expect(player.setVolume(0.5)).rejects.toThrow('not open');
   });
 
   it('replaces a source left over from an earlier page load, and fails the open when the plugin cannot create one', async () => {

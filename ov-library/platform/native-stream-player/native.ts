@@ -1,12 +1,13 @@
 import type { AudioPlayerPlugin } from '@mediagrid/capacitor-native-audio';
 import { log } from '../../utils/log.ts';
+import { clampVolume } from '../../utils/volume.ts';
 import type { ForegroundNotice } from '../foreground-service/definitions.ts';
 import type { NativeStreamCallbacks, NativeStreamOptions, NativeStreamPlayer, NativeStreamReport } from './definitions.ts';
 
 /** What the adapter uses of the native audio plugin (a Media3 media service on Android). */
 export type AudioPlayerPluginLike = Pick<
   AudioPlayerPlugin,
-  'create' | 'initialize' | 'changeAudioSource' | 'changeMetadata' | 'play' | 'stop' | 'destroy' | 'getCurrentTime' | 'onPlaybackStatusChange' | 'onAudioEnd'
+  'create' | 'initialize' | 'changeAudioSource' | 'changeMetadata' | 'play' | 'stop' | 'destroy' | 'setVolume' | 'getCurrentTime' | 'onPlaybackStatusChange' | 'onAudioEnd'
 >;
 
 /** The one audio source of the app: the live stream, which also owns the media notification. */
@@ -95,6 +96,11 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     session.pausedOutside = false;
     this.clearTimer();
     await this.plugin.stop({ audioId: AUDIO_ID });
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.need();
+    await this.plugin.setVolume({ audioId: AUDIO_ID, volume: clampVolume(level) });
   }
 
   async close(): Promise<void> {
