@@ -71,7 +71,7 @@ export { expect };
 /** The newest alert once it is presented on screen. */
 export async function presentedAlert(page: Page, timeout?: number) {
   const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-wrapper')).toBeVisible({ timeout });
+  await expect(alert.locator('.alert-wrapper')).toBeVisible(timeout === undefined ? undefined : { timeout });
   return alert;
 }
 
