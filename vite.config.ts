@@ -48,6 +48,7 @@ export default defineConfig({
   test: {
     include: ['ov-library/**/*.test.ts', 'src/**/*.test.ts', 'dev/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['ov-library/testing/node-html-parser.ts'],
     restoreMocks: true,
     // A run that finds no test is a failure, never a silent pass.
     passWithNoTests: false,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeHtmlCases } from './decode-html-cases.ts';
 import { decodeHtml, htmlToText, pipes, stripehtml, truncate } from './pipes.ts';
 
 describe('truncate', () => {
@@ -37,20 +38,11 @@ describe('htmlToText', () => {
 });
 
 describe('decodeHtml', () => {
+  it.each(decodeHtmlCases)('%s', (_case, markup, expected) => {
+    expect(decodeHtml(markup)).toBe(expected);
+  });
+
   it.each([
-    ['a paragraph around a word with a named reference', '<p>Not&iacute;cia</p>', 'Notícia'],
-    ['named, decimal and hexadecimal references decode', '&amp;&lt;&#65;&#x42;&#X43;&eacute;', '&<ABCé'],
-    ['&nbsp; becomes the no-break space', 'a&nbsp;b', 'a\u00a0b'],
-    ['a legacy reference without ";" decodes as the standard says', '&amp x &notit;', '& x ¬it;'],
-    ['a "<" followed by a blank is text', 'a < b', 'a < b'],
-    ['two paragraphs keep the line break between them', '<p>um</p>\n<p>dois</p>', 'um\ndois'],
-    ['CR LF becomes one line feed, a lone CR too', 'a\r\nb\rc', 'a\nb\nc'],
-    ['no line break is added for br or blocks', 'a<br>b<div>c</div>', 'abc'],
-    ['a picture tag leaves only the surrounding text', 'antes <img src="nao-existe.png"> depois', 'antes  depois'],
-    ['style and script text stays as text', '<style>p{color:red}</style>x<script>alert(1)</script>', 'p{color:red}xalert(1)'],
-    ['comments are dropped', 'a<!-- nota -->b', 'ab'],
-    ['an unterminated tag at the end is dropped', 'texto <strong', 'texto '],
-    ['template content is not text content', '<template>oculto</template>visível', 'visível'],
     ['an absent value gives the empty text', undefined, ''],
     ['a number becomes its decimal text', 7, '7'],
     ['a record of a wrong-shape answer gives the empty text', { rendered: 'x' }, ''],

@@ -1,8 +1,4 @@
-import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
-import type { DefaultTreeAdapterMap } from 'parse5';
-
-type Node = DefaultTreeAdapterMap['node'];
-type ParentNode = DefaultTreeAdapterMap['parentNode'];
+import { fragmentText } from './html-text.ts';
 
 function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
@@ -33,31 +29,15 @@ export class HtmlToTextPipe {
   }
 }
 
-// Parsed once: the context element of every fragment, as when a div's markup is set.
-const divContext: ParentNode = defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []);
-
-function collectText(node: Node, out: string[]): void {
-  if (defaultTreeAdapter.isTextNode(node)) {
-    out.push(node.value);
-    return;
-  }
-  // A template's content is a separate fragment, not a descendant; comments hold no text.
-  if (!('childNodes' in node)) return;
-  for (const child of node.childNodes) collectText(child, out);
-}
-
 /**
- * "decodeHtml": the text content of the value parsed as an HTML fragment in a div context. The
- * parser only builds a tree: nothing is loaded and nothing runs.
+ * "decodeHtml": the text content of the value parsed as an HTML fragment in a div context, by the
+ * platform's own parser (parse5 in Node). The parse only builds a tree: nothing is loaded and nothing runs.
  */
 export class DecodeHtmlPipe {
   transform(value: unknown): string {
     // A record or list from a server of the wrong shape is no text: never "[object Object]" on screen.
     if (isAbsent(value) || typeof value === 'object') return '';
-    const fragment = parseFragment(divContext, String(value), {});
-    const out: string[] = [];
-    collectText(fragment, out);
-    return out.join('');
+    return fragmentText(String(value));
   }
 }
 

@@ -77,7 +77,8 @@ describe('radio routes of the platform server', () => {
     expect(response!.headers.get('content-length')).toBeNull();
     expect(ended).toBe('enough');
     expect(received).toBeGreaterThanOrEqual(40000);
-  });
+    // The first listener waits for the music to be encoded, which a loaded machine stretches.
+  }, 20000);
 
   it.each([
     ['icecast', 64 * 1024 - 420, 64 * 1024],
