@@ -251,12 +251,13 @@ describe('live streams through Media Source Extensions', () => {
     expect(seen).toEqual([MediaStatus.STARTING]);
   });
 
-  it('an address the page could not read goes to the plain element at once from then on; others still try', async () => {
+  it('an address the page could not read but the element played goes to the element at once from then on', async () => {
     let calls = 0;
     const s = setup({ answer: (url) => (url.includes('other.example') ? (calls++, 'reject') : {}) });
     const first = s.factory.create('http://other.example/live.mp3', recorder().callbacks);
     first.play();
     await settle();
+    s.elements[0]!.fire('playing');
     first.stop();
 
     s.factory.create('http://other.example/live.mp3', recorder().callbacks).play();
@@ -266,6 +267,24 @@ describe('live streams through Media Source Extensions', () => {
     expect(calls).toBe(1);
     expect(s.elements[1]!.src).toBe('http://other.example/live.mp3');
     expect(s.elements[2]!.src).toBe('blob:app/1');
+  });
+
+  it('a failed read the element could not play either (the network was down) is tried again next time', async () => {
+    let down = true;
+    const s = setup({ answer: () => (down ? 'reject' : {}) });
+    const { seen, callbacks } = recorder();
+    const first = s.factory.create('http://radio.example/live.mp3', callbacks);
+    first.play();
+    await settle();
+    s.elements[0]!.error = { code: 2, message: 'net::ERR_CONNECTION_REFUSED' };
+    s.elements[0]!.fire('error');
+    down = false;
+
+    s.factory.create('http://radio.example/live.mp3', recorder().callbacks).play();
+    await settle();
+
+    expect(seen).toEqual([MediaStatus.STARTING, { code: 2, message: 'net::ERR_CONNECTION_REFUSED' }]);
+    expect(s.elements[1]!.src).toBe('blob:app/1');
   });
 
   it('an error status fails once, with no second connection (the players retry)', async () => {

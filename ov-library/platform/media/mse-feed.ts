@@ -51,8 +51,8 @@ export interface FeedOptions {
 }
 
 export interface FeedHandlers {
-  /** The stream cannot go through MSE; the element should play the address itself. */
-  fallBack(reason: string, remember: boolean): void;
+  /** The stream cannot go through MSE; the element should play the address itself. `unread`: the page could not read it. */
+  fallBack(reason: string, unread: boolean): void;
   /** The stream failed: an error status, undecodable data, or its end reached and played out. */
   fail(error: MediaError): void;
 }

@@ -35,7 +35,10 @@ export interface WebMediaOptions {
 
 interface Settings extends Required<Omit<WebMediaOptions, 'mediaSource'>> {
   mediaSource?: MediaSourceSupport;
-  /** Addresses whose stream the page could not read: the element plays them from now on. */
+  /**
+   * Addresses the page could not read but the element played (a server without CORS): the element
+   * plays them from now on. A failed read the element cannot play either was the network: not kept.
+   */
   unreadable: Set<string>;
 }
 
@@ -83,6 +86,8 @@ export class WebMediaFactory implements MediaFactory {
 class WebMediaObject implements MediaObject {
   private audio?: AudioElementLike;
   private feed?: MseFeed;
+  /** The element plays this address after the page could not read it; kept once it plays. */
+  private unreadSince = false;
   private listeners?: AbortController;
   private status: MediaStatusCode = MediaStatus.NONE;
   private released = false;
@@ -157,6 +162,7 @@ class WebMediaObject implements MediaObject {
       }
       this.clearWaiting();
       this.markProgress(audio);
+      if (this.unreadSince) this.options.unreadable.add(this.src);
       this.report(MediaStatus.RUNNING);
     });
     on('timeupdate', () => this.checkProgress(audio));
@@ -201,10 +207,10 @@ class WebMediaObject implements MediaObject {
 
   private openFeed(audio: AudioElementLike, support: MediaSourceSupport): void {
     const feed = new MseFeed(this.src, audio, support, this.options.fetch, this.options, {
-      fallBack: (reason, remember) => {
+      fallBack: (reason, unread) => {
         if (this.feed !== feed) return;
         log.info('Media: the element plays the stream itself:', reason, this.src);
-        if (remember) this.options.unreadable.add(this.src);
+        this.unreadSince = unread;
         this.feed = undefined;
         audio.src = this.src;
       },
