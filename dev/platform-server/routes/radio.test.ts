@@ -59,7 +59,8 @@ async function readStream(url: string, bytes: number): Promise<{ response?: Resp
   }
 }
 
-describe('radio routes of the platform server', () => {
+// The first stream read encodes the demo loop in this process, which takes seconds on a busy machine.
+describe('radio routes of the platform server', { timeout: 20000 }, () => {
   it('GET_STREAM_ADDRESS gives the live stream on the same origin for a known key, an error for others', async () => {
     const known = await fetch(`${server.base}/brokers/getStreamAddressJson/${DEMO_APP_KEY}`);
     expect(await known.json()).toEqual({ url: `${server.base}/stream/live.mp3` });
