@@ -3,7 +3,8 @@ import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { Events } from '../events/events.ts';
 import { FakeOverlays } from '../testing/index.ts';
-import { findScreenContext, OvScreen, type ScreenContext } from './ov-screen.ts';
+import { ContextProvider } from '@lit/context';
+import { OvScreen, screenContext, type ScreenContext } from './ov-screen.ts';
 import { PageScreen } from './page-screen.ts';
 
 class TestScreen extends OvScreen {
@@ -16,8 +17,8 @@ class TestPageScreen extends PageScreen {}
 customElements.define('test-page-screen', TestPageScreen);
 
 function host(context: ScreenContext): HTMLElement {
-  const el = document.createElement('div') as unknown as HTMLElement & { screenContext: ScreenContext };
-  el.screenContext = context;
+  const el = document.createElement('div');
+  new ContextProvider(el, { context: screenContext, initialValue: context });
   document.body.append(el);
   return el;
 }
@@ -42,16 +43,19 @@ describe('OvScreen', () => {
     expect(screen.loadingContentFailed).toBe(true);
   });
 
-  it('finds the context across a shadow root and says clearly when there is none', () => {
-    const context: ScreenContext = { overlays: new FakeOverlays(), events: new Events() };
-    const root = host(context);
+  it('finds the context across a shadow root and says clearly when there is none', async () => {
+    const overlays = new FakeOverlays();
+    const root = host({ overlays, events: new Events() });
     const shadow = root.attachShadow({ mode: 'open' });
-    const inner = document.createElement('span');
-    shadow.append(inner);
+    const screen = document.createElement('test-ov-screen') as TestScreen;
+    shadow.append(screen);
 
-    expect(findScreenContext(inner)).toBe(context);
+    screen.showAlert('Atenção', 'dentro');
+    await Promise.resolve();
+    expect(overlays.alerts.map((a) => a.options.message)).toEqual(['dentro']);
 
-    const orphan = new TestScreen();
+    const orphan = document.createElement('test-ov-screen') as TestScreen;
+    document.body.append(orphan);
     expect(() => orphan.showAlert('a', 'b')).toThrow('no screen context');
   });
 

@@ -1,3 +1,4 @@
+import { ContextConsumer, createContext } from '@lit/context';
 import { LitElement } from 'lit';
 import type { Events } from '../events/events.ts';
 import type { AlertHandle, Overlays } from '../platform/overlays/definitions.ts';
@@ -9,23 +10,11 @@ export interface ScreenContext {
   readonly events: Events;
 }
 
-export interface ScreenContextHost {
-  readonly screenContext: ScreenContext;
-}
-
-function isHost(node: unknown): node is ScreenContextHost {
-  return typeof node === 'object' && node !== null && 'screenContext' in node;
-}
-
-/** The nearest ancestor element (across shadow roots) that provides the screen context. */
-export function findScreenContext(start: Element): ScreenContext | undefined {
-  let node: Node | null = start;
-  while (node) {
-    if (isHost(node)) return node.screenContext;
-    node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
-  }
-  return undefined;
-}
+/**
+ * The context key under which an element around the screens (the app's shell) provides their
+ * `ScreenContext`; screens find it when they are connected.
+ */
+export const screenContext = createContext<ScreenContext>(Symbol.for('ov-library.screen-context'));
 
 /** What both screen helpers (`OvController`, `Page`) offer a screen element. */
 interface ScreenHelper {
@@ -37,22 +26,21 @@ interface ScreenHelper {
 
 /**
  * A Lit element rendered in the light DOM (so Ionic's page structure and styles apply) around one
- * screen helper, made when first needed from the screen context on the page.
+ * screen helper, made when first needed from the screen context provided around the screen.
  */
 export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
-  /** Set directly by tests; otherwise found on the page when the screen is connected. */
-  context?: ScreenContext;
+  private readonly provided = new ContextConsumer(this, { context: screenContext });
   private madeHelper?: H;
+
+  /** The screen context provided around this element, once it is connected. */
+  protected get context(): ScreenContext | undefined {
+    return this.provided.value;
+  }
 
   protected abstract createHelper(context: ScreenContext): H;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  override connectedCallback(): void {
-    this.context ??= findScreenContext(this);
-    super.connectedCallback();
   }
 
   override disconnectedCallback(): void {
@@ -63,9 +51,8 @@ export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
 
   protected get helper(): H {
     if (!this.madeHelper) {
-      const context = this.context ?? findScreenContext(this);
+      const context = this.context;
       if (!context) throw new Error(`${this.localName}: no screen context on the page`);
-      this.context = context;
       this.madeHelper = this.createHelper(context);
     }
     return this.madeHelper;

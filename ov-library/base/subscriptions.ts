@@ -22,8 +22,9 @@ export class SubscriptionsController implements ReactiveController {
     this.releases.push(release);
   }
 
-  get size(): number {
-    return this.releases.length;
+  /** True while the host holds anything to release (it has taken up its subscriptions). */
+  get holding(): boolean {
+    return this.releases.length > 0;
   }
 
   /** Releases everything now (the host may take up again later). */

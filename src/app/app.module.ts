@@ -1,4 +1,6 @@
+import type { ScreenContext } from '../../ov-library/base/ov-screen.ts';
 import { Events } from '../../ov-library/events/events.ts';
+import type { Overlays } from '../../ov-library/platform/overlays/definitions.ts';
 import type { Platform } from '../../ov-library/platform/platform.ts';
 import { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
 import { ApiProvider } from '../../ov-library/providers/api/api.ts';
@@ -37,13 +39,18 @@ import { AppNavigation } from './screens.ts';
  * The composition root: every service is made once, on first use, with the ports and services it
  * needs. Tests build one over the fakes of `ov-library/testing`.
  */
-export class AppModule {
+export class AppModule implements ScreenContext {
   readonly events = new Events();
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
   ) {}
+
+  /** The overlay services: with `events`, what the screen base needs of the app. */
+  get overlays(): Overlays {
+    return this.platform.overlays;
+  }
 
   private readonly _navigation = lazy(() => new AppNavigation(this.platform.navigation));
   /** The navigation stack by screen tag; screens and the shell open screens through it. */

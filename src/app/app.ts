@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { OvScreen, type ScreenContext, type ScreenContextHost } from '../../ov-library/base/ov-screen.ts';
+import { ContextProvider } from '@lit/context';
+import { OvScreen, type ScreenContext } from '../../ov-library/base/ov-screen.ts';
 import { SubscriptionsController } from '../../ov-library/base/subscriptions.ts';
 import type { PushMessageData } from '../../ov-library/events/events.ts';
 import type { AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
@@ -9,6 +10,7 @@ import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import './app-menu.ts';
+import { appContext } from './app-context.ts';
 import type { AppModule } from './app.module.ts';
 import { BackButtonController } from './back-button.ts';
 import { HOME_MENU, menuEntries, type MenuItem } from './menu-items.ts';
@@ -35,9 +37,19 @@ export type { MenuItem, PushChannelChoice };
  * sequence and the controllers, and keeps the operations others call by name as short delegates.
  */
 @customElement('ondivo-app')
-export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShell, ShellHandlers {
+export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
+  private root?: AppModule;
+  // Every element under the shell (the screens the navigation stack makes included) finds the module here.
+  private readonly provider = new ContextProvider(this, { context: appContext });
+
   /** Set before the element is connected; connecting starts the app. */
-  module!: AppModule;
+  get module(): AppModule {
+    return this.root!;
+  }
+  set module(module: AppModule) {
+    this.root = module;
+    this.provider.setValue(module);
+  }
 
   @state() currentVersion?: string;
   @state() currentMenu = HOME_MENU;
@@ -61,8 +73,9 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
   /** Start-up has made the home screen the root and asked for the radio. */
   private homeShown = false;
 
-  get screenContext(): ScreenContext {
-    return { overlays: this.module.platform.overlays, events: this.module.events };
+  // The shell's own alerts: it provides the context rather than finding it around itself.
+  protected override get context(): ScreenContext | undefined {
+    return this.root;
   }
 
   get uuid(): string { return this.channels.uuid; }
@@ -81,7 +94,7 @@ export class OndivoApp extends OvScreen implements ScreenContextHost, StartupShe
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.started && this.module) {
+    if (!this.started && this.root) {
       this.started = true;
       void this.sequence.boot();
     }

@@ -1,9 +1,11 @@
+import { ContextProvider } from '@lit/context';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import { createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { settings, type Settings } from '../settings.ts';
 import type { OndivoApp } from './app.ts';
+import { appContext } from './app-context.ts';
 import { AppModule } from './app.module.ts';
 
 export interface MountedShell {
@@ -50,4 +52,16 @@ export function useShellTestClock(): void {
     document.body.replaceChildren();
     vi.useRealTimers();
   });
+}
+
+/**
+ * Connects a screen or component to the page under an element that provides `module` as the
+ * composition root, as the shell does: what the element reaches through the root is the module's.
+ */
+export function mountInApp<T extends HTMLElement>(module: AppModule, element: T): T {
+  const root = document.createElement('div');
+  new ContextProvider(root, { context: appContext, initialValue: module });
+  root.append(element);
+  document.body.append(root);
+  return element;
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import { LitElement } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon } from '../../ov-library/providers/player/stream-player.ts';
+import { AppRoot } from './app-context.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, type MenuItem } from './menu-items.ts';
 import type { AppMenu } from './app-menu.ts';
@@ -123,5 +125,26 @@ describe('<app-menu>', () => {
     ]);
     // The menu only reports: the listener's choice is the shell's to keep.
     expect(menu.channels[0]?.value).toBe(true);
+  });
+});
+
+describe('reaching the composition root', () => {
+  class NeedsRoot extends LitElement {
+    readonly root = new AppRoot(this);
+  }
+  customElements.define('needs-root', NeedsRoot);
+
+  it('an element the navigation stack puts under the shell finds the shell\'s module; one outside the shell says so', async () => {
+    const { module, shell } = startShell();
+    await vi.advanceTimersByTimeAsync(400);
+
+    const inside = document.createElement('needs-root') as NeedsRoot;
+    shell.querySelector('ion-nav')!.append(inside);
+    const outside = document.createElement('needs-root') as NeedsRoot;
+    document.body.append(outside);
+
+    expect(inside.root.module).toBe(module);
+    expect(outside.root.found).toBeUndefined();
+    expect(() => outside.root.module).toThrow('needs-root: not inside the app shell');
   });
 });

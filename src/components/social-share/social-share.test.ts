@@ -1,22 +1,23 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { SocialProvider } from '../../../ov-library/providers/social/social.ts';
 import { createFakePlatform } from '../../../ov-library/testing/index.ts';
+import { AppModule } from '../../app/app.module.ts';
+import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
 import './social-share.ts';
 
 async function shareWith(twitter: boolean, facebook: boolean) {
   const platform = createFakePlatform();
-  const social = new SocialProvider(platform, settings);
+  const module = new AppModule(platform, settings);
+  const social = module.social;
   await social.availabilityChecked;
   social.isTwitterAvailable = twitter;
   social.isFacebookAvailable = facebook;
   const el = document.createElement('social-share');
-  el.social = social;
   el.message = 'Notícia da Velora';
   el.subject = 'Assunto';
   el.url = 'https://news.example/p/1';
-  document.body.append(el);
+  mountInApp(module, el);
   await el.updateComplete;
   return { el, platform };
 }

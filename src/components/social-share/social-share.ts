@@ -2,7 +2,7 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { SocialProvider } from '../../../ov-library/providers/social/social.ts';
 import { log } from '../../../ov-library/utils/log.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 
 /**
  * Share buttons: the share sheet always, Twitter and Facebook only while their apps are
@@ -13,17 +13,16 @@ export class SocialShare extends LitElement {
   @property() message = '';
   @property() subject = '';
   @property() url = '';
-  /** Set directly by tests; otherwise the app's own service. */
-  social?: SocialProvider;
+  private readonly root = new AppRoot(this);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   private get service(): SocialProvider | undefined {
-    this.social ??= moduleOf(this)?.social;
-    if (!this.social) log.error('SocialShare: no social service on the page');
-    return this.social;
+    const social = this.root.found?.social;
+    if (!social) log.error('SocialShare: no social service on the page');
+    return social;
   }
 
   protected override render(): TemplateResult {

@@ -4,6 +4,7 @@ import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
 import { createFakePlatform, type FakePlatform } from '../../../ov-library/testing/index.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { AppModule } from '../../app/app.module.ts';
+import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
 import { AudiosPage, CLIPS_NOT_A_LIST, NO_CLIPS_ADDRESS } from './audios.ts';
 
@@ -17,9 +18,7 @@ async function openClips(arrange: (p: FakePlatform) => void, audioClipsUrl = CLI
   const module = new AppModule(platform, { ...settings, audioClipsUrl });
   await module.config.loadConfig();
   const page = document.createElement('page-audios') as AudiosPage;
-  page.module = module;
-  page.context = { overlays: platform.overlays, events: module.events };
-  document.body.append(page);
+  mountInApp(module, page);
   await settle();
   await page.updateComplete;
   return { page, platform, module };

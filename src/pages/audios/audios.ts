@@ -1,12 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { ClipStatus } from '../../../ov-library/events/events.ts';
 import type { AudioClip } from '../../../ov-library/providers/audio/audio.ts';
 import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
-import { requireModule } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 import { formatDay } from '../news/news-date.ts';
 
 export const NO_CLIPS_ADDRESS = 'O endereço da lista de áudios não foi configurado.';
@@ -20,17 +21,17 @@ function isClip(value: unknown): value is AudioClip {
 /** "ÁUDIOS": the recorded clips, with a filter by programme. */
 @customElement('page-audios')
 export class AudiosPage extends OvScreen {
-  /** Set by tests; otherwise the shell's. */
-  module?: AppModule;
   @state() originalData: AudioClip[] = [];
   @state() rows: AudioClip[] = [];
   @state() categories: string[] = [];
   @state() showSearchBar = false;
   @state() category = ALL_CATEGORIES;
-  private releaseStatus?: () => void;
+
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
 
   private get app(): AppModule {
-    return requireModule(this);
+    return this.root.module;
   }
 
   override connectedCallback(): void {
@@ -41,8 +42,6 @@ export class AudiosPage extends OvScreen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillLeave', this.onLeave);
-    this.releaseStatus?.();
-    this.releaseStatus = undefined;
     this.onLeave();
   }
 
@@ -62,7 +61,10 @@ export class AudiosPage extends OvScreen {
       this.showAlert('Falha', reasonText(error));
     }
     this.hideLoading();
-    if (this.isConnected) this.releaseStatus ??= this.app.events.subscribe('audio:callback', (status) => this.updateList(status));
+    // Heard while the screen is shown: one subscription, however often the list is loaded.
+    if (this.isConnected && !this.subscriptions.holding) {
+      this.subscriptions.subscribe(this.app.events, 'audio:callback', (status) => this.updateList(status));
+    }
   }
 
   private async requestClips(): Promise<unknown[]> {

@@ -5,6 +5,7 @@ import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
 import { createFakePlatform, FakeAppLifecycle, type FakePlatform } from '../../../ov-library/testing/index.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { AppModule } from '../../app/app.module.ts';
+import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
 import { NEWS_LISTING_PATH } from '../../providers/velorafm/velorafm.ts';
 import '../news-reader/news-reader.ts';
@@ -45,10 +46,7 @@ async function setUp(arrange: (p: FakePlatform) => void = () => undefined) {
 
 function openHome(platform: FakePlatform, module: AppModule): HomePage {
   const home = document.createElement('page-home');
-  home.module = module;
-  home.context = { overlays: platform.overlays, events: module.events };
-  document.body.append(home);
-  return home;
+  return mountInApp(module, home);
 }
 
 beforeEach(() => {
@@ -183,10 +181,8 @@ describe('NewsReaderPage', () => {
     const { platform, module } = await setUp();
     await module.app.get();
     const reader = document.createElement('page-news-reader') as NewsReaderPage;
-    reader.module = module;
-    reader.context = { overlays: platform.overlays, events: module.events };
     reader.objNews = item;
-    document.body.append(reader);
+    mountInApp(module, reader);
     await reader.updateComplete;
     await reader.updateComplete;
     return { reader, platform, module };

@@ -5,13 +5,14 @@ import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { SocialNetwork, StationRecord } from '../../../ov-library/providers/app/station.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { socialIconName } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { requireModule } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 import './home.css';
 import { LiveCamera } from './live-camera.ts';
 import { readSocialNetworks } from './social-nets.ts';
@@ -34,8 +35,6 @@ function canPlayVideo(): boolean {
 /** The home screen: the studio camera, the news carousel and the station's social icons. */
 @customElement('page-home')
 export class HomePage extends OvScreen {
-  /** Set by tests; otherwise the shell's. */
-  module?: AppModule;
   @state() rowsNews: NewsItem[] = [];
   @state() socialNets: SocialNetwork[] = [];
   @state() liveCameraURL?: string;
@@ -43,8 +42,6 @@ export class HomePage extends OvScreen {
   private camera?: LiveCamera;
   private videoView?: HtmlVideoView;
   private recordLoaded = false;
-  private releaseStopPlaying?: () => void;
-  private releaseCovers?: () => void;
   private swiper?: Swiper;
 
   get liveUrlIsOnline(): boolean {
@@ -55,16 +52,18 @@ export class HomePage extends OvScreen {
     return this.camera?.loading ?? false;
   }
 
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
+
   private get app(): AppModule {
-    return requireModule(this);
+    return this.root.module;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     // Put back on the page after having left it: take up the camera and the events again.
-    if (this.recordLoaded && !this.releaseStopPlaying) {
-      this.subscribeStopPlaying();
-      this.watchCovers();
+    if (this.recordLoaded && !this.subscriptions.holding) {
+      this.listenWhileShown();
       this.camera?.restore();
       this.requestUpdate();
     }
@@ -72,11 +71,7 @@ export class HomePage extends OvScreen {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    // A discarded home screen lets go of everything that would keep it alive.
-    this.releaseStopPlaying?.();
-    this.releaseStopPlaying = undefined;
-    this.releaseCovers?.();
-    this.releaseCovers = undefined;
+    // A discarded home screen lets go of everything that would keep it alive (its subscriptions go by themselves).
     this.camera?.dispose();
     this.videoView?.release();
     this.swiper?.destroy(true, true);
@@ -120,14 +115,13 @@ export class HomePage extends OvScreen {
 
   private onStationRecord(record: StationRecord): void {
     this.recordLoaded = true;
-    this.subscribeStopPlaying();
     this.app.events.publish('app:socialNets', record);
     const links = readSocialNetworks(record.social_networks);
     this.liveCameraURL = links.liveCameraURL;
     this.posterLiveCameraURL = links.posterLiveCameraURL;
     this.socialNets = links.socialNets;
     this.camera?.start(this.liveCameraURL);
-    this.watchCovers();
+    this.listenWhileShown();
     void this.loadContent();
   }
 
@@ -149,14 +143,14 @@ export class HomePage extends OvScreen {
     this.camera?.reload();
   }
 
-  private subscribeStopPlaying(): void {
-    this.releaseStopPlaying = this.app.events.subscribe('video:stopPlaying', () => this.camera?.pause());
-  }
-
-  private watchCovers(): void {
-    this.releaseCovers ??= this.app.velorafm.onCoverChange((item) => {
-      if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.renderSlides();
-    });
+  /** The live camera pauses with the radio; the carousel follows the covers that arrive. */
+  private listenWhileShown(): void {
+    this.subscriptions.subscribe(this.app.events, 'video:stopPlaying', () => this.camera?.pause());
+    this.subscriptions.add(
+      this.app.velorafm.onCoverChange((item) => {
+        if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.renderSlides();
+      }),
+    );
   }
 
   /** The live radio's stream player stops; the play/stop toggle is not used. */

@@ -1,11 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { requireModule } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 import { formatNewsDate } from '../news/news-date.ts';
 import './news-reader.css';
 import { shareTextOf } from './share-text.ts';
@@ -13,31 +14,31 @@ import { shareTextOf } from './share-text.ts';
 /** "NOTÍCIA": one news item as plain text, with a share button. */
 @customElement('page-news-reader')
 export class NewsReaderPage extends OvScreen {
-  /** Set by tests; otherwise the shell's. */
-  module?: AppModule;
   /** Navigation parameter: the feed's own item, so a cover that arrives later shows. */
   @property({ attribute: false }) objNews?: NewsItem;
   @state() shareText = '';
   @state() shareTitle = '';
   @state() shareUrl = '';
-  private releaseCovers?: () => void;
+
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
 
   private get app(): AppModule {
-    return requireModule(this);
+    return this.root.module;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.releaseCovers ??= this.app.velorafm.onCoverChange((item) => {
-      if (item === this.objNews) this.requestUpdate();
-    });
+    this.subscriptions.add(
+      this.app.velorafm.onCoverChange((item) => {
+        if (item === this.objNews) this.requestUpdate();
+      }),
+    );
     this.addEventListener('ionViewWillLeave', this.onLeave);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.releaseCovers?.();
-    this.releaseCovers = undefined;
     this.removeEventListener('ionViewWillLeave', this.onLeave);
     this.onLeave();
   }

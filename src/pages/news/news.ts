@@ -1,35 +1,30 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageScreen } from '../../../ov-library/base/page-screen.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { requireModule } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 import { formatNewsDate } from './news-date.ts';
 import './news.css';
 
 /** "NOTÍCIAS": every item of the news feed. */
 @customElement('page-news')
 export class NewsPage extends PageScreen {
-  /** Set by tests; otherwise the shell's. */
-  module?: AppModule;
   @state() rows: NewsItem[] = [];
-  private releaseCovers?: () => void;
+
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
 
   private get app(): AppModule {
-    return requireModule(this);
+    return this.root.module;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.releaseCovers ??= this.app.velorafm.onCoverChange(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.releaseCovers?.();
-    this.releaseCovers = undefined;
+    this.subscriptions.add(this.app.velorafm.onCoverChange(() => this.requestUpdate()));
   }
 
   protected override firstUpdated(): void {

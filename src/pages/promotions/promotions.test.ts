@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events } from '../../../ov-library/events/events.ts';
-import { createTestApi, FakeOverlays, FakeUrlHandler } from '../../../ov-library/testing/index.ts';
+import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
+import { createFakePlatform } from '../../../ov-library/testing/index.ts';
 import { log } from '../../../ov-library/utils/log.ts';
+import { AppModule } from '../../app/app.module.ts';
+import { mountInApp } from '../../app/shell-harness.ts';
+import { settings } from '../../settings.ts';
 import { NO_LIST_ADDRESS, type PromotionRecord } from './promotions.ts';
 import './promotions.ts';
 
@@ -10,18 +13,16 @@ const NEWS = 'https://noticias.test';
 const LIST = 'https://noticias.test/promocoes.json';
 
 async function open(answer: unknown, options: { status?: number; listUrl?: string } = {}) {
-  const { api, http } = createTestApi();
-  http.reply(LIST, answer, options.status);
-  const overlays = new FakeOverlays();
-  const urlHandler = new FakeUrlHandler();
-  const el = document.createElement('page-promotions');
-  el.context = { overlays, events: new Events() };
-  el.deps = { api, urlHandler, newsSiteUrl: NEWS, promotionsListUrl: options.listUrl ?? LIST };
-  document.body.append(el);
+  const platform = createFakePlatform();
+  platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: 'app-key' }));
+  platform.toolkitHttp.reply(LIST, answer, options.status);
+  const module = new AppModule(platform, { ...settings, newsSiteUrl: NEWS, promotionsListUrl: options.listUrl ?? LIST });
+  await module.config.loadConfig();
+  const el = mountInApp(module, document.createElement('page-promotions'));
   await el.updateComplete;
   await vi.advanceTimersByTimeAsync(0);
   await el.updateComplete;
-  return { el, http, overlays, urlHandler };
+  return { el, http: platform.toolkitHttp, overlays: platform.overlays, urlHandler: platform.urlHandler };
 }
 
 const promotions: PromotionRecord[] = [

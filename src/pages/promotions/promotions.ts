@@ -5,7 +5,7 @@ import type { UrlHandler } from '../../../ov-library/platform/url-handler/defini
 import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
 import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
 import { decodeHtml } from '../../../ov-library/utils/pipes.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 import { isPromotionFinished } from './promotion-end.ts';
 import './promotions.css';
 
@@ -18,7 +18,7 @@ export interface PromotionRecord {
   [member: string]: unknown;
 }
 
-/** What the screen needs from the app; found through the shell unless a test sets it. */
+/** What the screen needs from the app, taken from the composition root around it. */
 export interface PromotionsDeps {
   api: Pick<ApiProvider, 'get'>;
   urlHandler: UrlHandler;
@@ -40,21 +40,17 @@ function segment(value: unknown): string | undefined {
 @customElement('page-promotions')
 export class PromotionsPage extends OvScreen {
   @state() rows: PromotionRecord[] = [];
-  deps?: PromotionsDeps;
+  private readonly root = new AppRoot(this);
 
   private get dependencies(): PromotionsDeps | undefined {
-    if (!this.deps) {
-      const module = moduleOf(this);
-      if (module) {
-        this.deps = {
-          api: module.api,
-          urlHandler: module.platform.urlHandler,
-          newsSiteUrl: module.settings.newsSiteUrl,
-          promotionsListUrl: module.settings.promotionsListUrl,
-        };
-      }
-    }
-    return this.deps;
+    const module = this.root.found;
+    if (!module) return undefined;
+    return {
+      api: module.api,
+      urlHandler: module.platform.urlHandler,
+      newsSiteUrl: module.settings.newsSiteUrl,
+      promotionsListUrl: module.settings.promotionsListUrl,
+    };
   }
 
   protected override firstUpdated(): void {

@@ -4,8 +4,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
-import type { AppModule } from '../../app/app.module.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 
 export const REMINDER_SWITCH_TEXT = 'Avise-me';
 
@@ -13,8 +12,7 @@ export const REMINDER_SWITCH_TEXT = 'Avise-me';
 @customElement('page-schedule-details')
 export class ScheduleDetailsPage extends LitElement {
   @property({ attribute: false }) programDetails: Program = {};
-  /** Set by tests; otherwise the shell's. */
-  module?: AppModule;
+  private readonly root = new AppRoot(this);
   /** Whether a reminder of this programme is set. */
   @state() reminderSet = false;
   /** A change of the switch is being carried out. */
@@ -25,8 +23,7 @@ export class ScheduleDetailsPage extends LitElement {
   }
 
   private get reminders(): ProgramRemindersProvider | undefined {
-    this.module ??= moduleOf(this);
-    return this.module?.programReminders;
+    return this.root.found?.programReminders;
   }
 
   override connectedCallback(): void {
@@ -62,7 +59,7 @@ export class ScheduleDetailsPage extends LitElement {
   }
 
   private showAlert(text: string): void {
-    const module = this.module ?? moduleOf(this);
+    const module = this.root.found;
     if (module) module.screen.showAlert('Atenção', text, ['Ok']);
     else log.error('ScheduleDetailsPage: alert not shown', text);
   }

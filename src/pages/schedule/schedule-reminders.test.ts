@@ -5,6 +5,7 @@ import type { Program } from '../../../ov-library/providers/schedule/program.ts'
 import { createFakePlatform, type FakePlatform } from '../../../ov-library/testing/index.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { AppModule } from '../../app/app.module.ts';
+import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
 import '../schedule-details/schedule-details.ts';
 import './schedule.ts';
@@ -45,9 +46,8 @@ afterEach(() => {
 
 async function details(program: Program) {
   const page = document.createElement('page-schedule-details');
-  page.module = module;
   page.programDetails = program;
-  document.body.append(page);
+  mountInApp(module, page);
   await vi.advanceTimersByTimeAsync(0);
   await page.updateComplete;
   return page;
@@ -90,10 +90,7 @@ describe('the details screen', () => {
 describe('the schedule screen', () => {
   async function schedule() {
     const page = document.createElement('page-schedule');
-    page.schedule = module.schedule;
-    page.reminders = module.programReminders;
-    page.context = { overlays: platform.overlays, events: module.events };
-    document.body.append(page);
+    mountInApp(module, page);
     await page.changeSelectedDay('quarta');
     await vi.advanceTimersByTimeAsync(0);
     await page.updateComplete;

@@ -2,11 +2,12 @@ import { html, nothing, type ReactiveController, type ReactiveControllerHost, ty
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { ProgramReminder, ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { AppRoot } from '../../app/app-context.ts';
 
 /** The day selector's buttons and the weekday each one selects. */
 export const DAY_BUTTONS: ReadonlyArray<readonly [label: string, weekDay: string]> = [
@@ -46,14 +47,11 @@ export class SchedulePage extends OvScreen {
   @state() dailySchedule: Program[] = [];
   @state() selectedDay = '';
   currentWeekDay = '';
-  /** Set directly by tests; otherwise the app's own service. */
-  schedule?: ScheduleProvider;
-  /** Set directly by tests; otherwise the app's own service. */
-  reminders?: ProgramRemindersProvider;
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
   /** Only the newest list request may change what is shown. */
   private round = 0;
   private created = false;
-  private releaseReminders?: () => void;
 
   constructor() {
     super();
@@ -73,15 +71,12 @@ export class SchedulePage extends OvScreen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewDidEnter', this.onViewDidEnter);
-    this.releaseReminders?.();
-    this.releaseReminders = undefined;
   }
 
   private followReminders(): void {
-    this.reminders ??= moduleOf(this)?.programReminders;
     const reminders = this.reminders;
-    if (!reminders || this.releaseReminders) return;
-    this.releaseReminders = reminders.onChange(() => this.requestUpdate());
+    if (!reminders || this.subscriptions.holding) return;
+    this.subscriptions.add(reminders.onChange(() => this.requestUpdate()));
     reminders.load().then(
       () => this.requestUpdate(),
       (error: unknown) => log.error('SchedulePage: reminders not loaded', reasonText(error)),
@@ -92,9 +87,12 @@ export class SchedulePage extends OvScreen {
     this.reminders?.remove(reminder.id).catch((error: unknown) => log.error('SchedulePage: reminder not cancelled', reasonText(error)));
   }
 
+  private get reminders(): ProgramRemindersProvider | undefined {
+    return this.root.found?.programReminders;
+  }
+
   private get service(): ScheduleProvider | undefined {
-    this.schedule ??= moduleOf(this)?.schedule;
-    return this.schedule;
+    return this.root.found?.schedule;
   }
 
   private load(): void {
@@ -147,7 +145,7 @@ export class SchedulePage extends OvScreen {
   getDetails(index: number): void {
     const programDetails = this.dailySchedule[index];
     if (!programDetails) return;
-    moduleOf(this)
+    this.root.found
       ?.navigation.push('page-schedule-details', { programDetails })
       .catch((error: unknown) => log.error('Details screen not opened', error));
   }

@@ -3,7 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
 import type { SleepTimerProvider } from '../../../ov-library/providers/sleep-timer/sleep-timer.ts';
 import { log } from '../../../ov-library/utils/log.ts';
-import { moduleOf } from '../../app/module-of.ts';
+import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
+import { AppRoot } from '../../app/app-context.ts';
 
 /** The durations offered, in this order: button text and seconds. */
 export const DURATIONS: ReadonlyArray<readonly [label: string, seconds: number]> = [
@@ -17,26 +18,20 @@ export const DURATIONS: ReadonlyArray<readonly [label: string, seconds: number]>
 /** Offers the sleep-timer durations, or shows the running countdown with "Cancelar". */
 @customElement('page-timer')
 export class TimerPage extends OvScreen {
-  /** Set directly by tests; otherwise the app's own service. */
-  sleepTimer?: SleepTimerProvider;
-  private unsubscribe?: () => void;
+  private readonly root = new AppRoot(this);
+  private readonly subscriptions = new SubscriptionsController(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
     // The countdown belongs to the service; the screen only follows it.
-    this.unsubscribe = moduleOf(this)?.events.subscribe('sleep-timer:tick', () => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    const events = this.root.found?.events;
+    if (events) this.subscriptions.subscribe(events, 'sleep-timer:tick', () => this.requestUpdate());
   }
 
   private get service(): SleepTimerProvider | undefined {
-    this.sleepTimer ??= moduleOf(this)?.sleepTimer;
-    if (!this.sleepTimer) log.error('TimerPage: no sleep timer on the page');
-    return this.sleepTimer;
+    const service = this.root.found?.sleepTimer;
+    if (!service) log.error('TimerPage: no sleep timer on the page');
+    return service;
   }
 
   private onCancel(): void {
