@@ -38,6 +38,33 @@ function sourcesUnder(folder: string): string[] {
     .map((file) => join(ROOT, folder, file));
 }
 
+/** Every module of src/ and ov-library/ (tests aside), by path from the project, with the modules it imports. */
+function projectGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of [...sourcesUnder('src'), ...sourcesUnder('ov-library')]) {
+    const targets = importsOf(readFileSync(file, 'utf8')).map((spec) => relative(ROOT, resolve(dirname(file), spec)));
+    graph.set(relative(ROOT, file), targets);
+  }
+  return graph;
+}
+
+/** The modules `start` reaches through its imports, itself included. */
+function reachedFrom(graph: Map<string, string[]>, start: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (node: string): void => {
+    if (seen.has(node)) return;
+    seen.add(node);
+    for (const next of graph.get(node) ?? []) walk(next);
+  };
+  walk(start);
+  return seen;
+}
+
+/** Each import `from` → `to` of the graph for which `allowed` says no. */
+function refused(graph: Map<string, string[]>, allowed: (from: string, to: string) => boolean): string[] {
+  return [...graph].flatMap(([from, targets]) => targets.filter((to) => !allowed(from, to)).map((to) => `${from} -> ${to}`));
+}
+
 describe('import graph', () => {
   it('finds a cycle among modules and reads every kind of relative import', () => {
     const graph = new Map([
@@ -52,12 +79,24 @@ describe('import graph', () => {
   });
 
   it('has no cycle in src/ or ov-library/', () => {
-    const graph = new Map<string, string[]>();
-    for (const file of [...sourcesUnder('src'), ...sourcesUnder('ov-library')]) {
-      const targets = importsOf(readFileSync(file, 'utf8')).map((spec) => relative(ROOT, resolve(dirname(file), spec)));
-      graph.set(relative(ROOT, file), targets);
-    }
+    const graph = projectGraph();
+
     expect(graph.size).toBeGreaterThan(100);
     expect(cyclesOf(graph)).toEqual([]);
+  });
+
+  it('keeps the library\'s folders to who may import them', () => {
+    const graph = projectGraph();
+    const adapter = /^ov-library\/platform\/[^/]+\/(web|native)\.ts$/;
+    const builder = /^ov-library\/platform\/(web|native)-platform\.ts$/;
+
+    // The library stands alone.
+    expect(refused(graph, (from, to) => !from.startsWith('ov-library/') || to.startsWith('ov-library/'))).toEqual([]);
+    // Adapters are the platform builders' (a native adapter may fall back to its browser one).
+    expect(
+      refused(graph, (from, to) => !adapter.test(to) || builder.test(from) || (from.endsWith('/native.ts') && dirname(from) === dirname(to))),
+    ).toEqual([]);
+    // Fakes are for tests: nothing the app's entry point reaches imports them.
+    expect([...reachedFrom(graph, 'src/main.ts')].filter((module) => module.startsWith('ov-library/testing/'))).toEqual([]);
   });
 });
