@@ -1,9 +1,10 @@
+import { clampVolume } from '../utils/volume.ts';
 import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from '../platform/media/definitions.ts';
 
 /**
  * A media object whose platform side the test plays: `report(2)`, `succeed()`, `fail()`.
- * Like the browser adapter, `play()` reports STARTING and `stop()` reports STOPPED at once;
- * a released object reports nothing.
+ * Like the browser adapter, `play()` reports STARTING and `stop()` reports STOPPED at once, a
+ * pause reports PAUSED only while played, and a released object reports nothing.
  */
 export class FakeMediaObject implements MediaObject {
   readonly calls: Array<'play' | 'pause' | 'stop' | 'release'> = [];
@@ -11,6 +12,8 @@ export class FakeMediaObject implements MediaObject {
   playing = false;
   volume = 1;
   private status: MediaStatusCode = MediaStatus.NONE;
+  /** Played, and not stopped, failed or released since. */
+  private opened = false;
 
   constructor(
     readonly src: string,
@@ -19,28 +22,33 @@ export class FakeMediaObject implements MediaObject {
 
   play(): void {
     this.calls.push('play');
+    if (this.released) return;
+    this.opened = true;
     this.playing = true;
     this.emit(MediaStatus.STARTING);
   }
   pause(): void {
     this.calls.push('pause');
+    if (!this.opened) return;
     this.playing = false;
     this.emit(MediaStatus.PAUSED);
   }
   stop(): void {
     this.calls.push('stop');
+    this.opened = false;
     this.playing = false;
     this.emit(MediaStatus.STOPPED);
     if (!this.released) this.callbacks.onSuccess?.();
   }
   release(): void {
     this.calls.push('release');
+    this.opened = false;
     this.playing = false;
     this.released = true;
   }
 
   setVolume(level: number): void {
-    this.volume = level;
+    this.volume = clampVolume(level);
   }
 
   /** The platform reports a status code (even a repeated one). */
@@ -56,7 +64,9 @@ export class FakeMediaObject implements MediaObject {
   /** The platform's error callback. */
   fail(error: MediaError = { code: MediaErrorCode.NETWORK, message: 'network failure' }): void {
     if (this.released) return;
+    this.opened = false;
     this.playing = false;
+    this.status = MediaStatus.NONE;
     this.callbacks.onError?.(error);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaFactory } from '../../testing/media.ts';
-import { MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaStatusCode } from './definitions.ts';
+import { MediaStatus, type MediaCallbacks, type MediaError, type MediaStatusCode } from './definitions.ts';
+import { mediaObjectContract, type MediaUnderTest } from './media.contract.ts';
 import { WebMediaFactory, type AudioElementLike } from './web.ts';
 
 /** An audio element whose playback the test plays: `start()`, `advance(s)`, `fire('error')`. */
@@ -79,30 +80,36 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// What the players rely on of every media object, fake or real.
-describe.each<[string, () => MediaFactory]>([
-  ['browser adapter', () => webSetup().factory],
-  ['fake', () => new FakeMediaFactory()],
-])('media object contract: %s', (_name, make) => {
-  it('reports STARTING on play and STOPPED on stop, then nothing once released', () => {
-    const { seen, callbacks } = recorder();
-    const media = make().create('http://127.0.0.1/stream.mp3', callbacks);
-
-    media.play();
-    media.stop();
-    media.release();
-    media.play();
-
-    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.STOPPED, 'success']);
+describe('media object contract: browser adapter', () => {
+  mediaObjectContract((): MediaUnderTest => {
+    const { factory, elements } = webSetup();
+    const newest = (): ScriptedAudio => {
+      const audio = elements.at(-1);
+      if (!audio) throw new Error('no audio element was opened');
+      return audio;
+    };
+    return {
+      factory,
+      hear: () => newest().start(),
+      breakDown: () => {
+        const audio = newest();
+        audio.error = { code: 2, message: 'network' };
+        audio.fire('error');
+      },
+      volume: () => newest().volume,
+    };
   });
+});
 
-  it('a released object reports nothing, not even STOPPED', () => {
-    const { seen, callbacks } = recorder();
-    const media = make().create('http://127.0.0.1/stream.mp3', callbacks);
-    media.play();
-    media.release();
-    media.stop();
-    expect(seen).toEqual([MediaStatus.STARTING]);
+describe('media object contract: fake', () => {
+  mediaObjectContract((): MediaUnderTest => {
+    const factory = new FakeMediaFactory();
+    return {
+      factory,
+      hear: () => factory.last.report(MediaStatus.RUNNING),
+      breakDown: () => factory.last.fail(),
+      volume: () => factory.last.volume,
+    };
   });
 });
 

@@ -261,6 +261,8 @@ class WebMediaObject implements MediaObject {
     log.error('Media: playback failed', this.src, error.code, error.message);
     this.wanted = false;
     this.close();
+    // The next play starts over, and says so.
+    this.status = MediaStatus.NONE;
     this.callbacks.onError?.(error);
   }
 
