@@ -2,6 +2,7 @@ import type { ForegroundNotice, ForegroundService } from '../platform/foreground
 import type { MediaControls, MediaControlsOptions } from '../platform/media-controls/definitions.ts';
 import type { NativeStreamCallbacks, NativeStreamOptions, NativeStreamPlayer, NativeStreamReport } from '../platform/native-stream-player/definitions.ts';
 import { UnavailableError } from '../platform/unavailable.ts';
+import { clampVolume } from '../utils/volume.ts';
 import type { VideoCallbacks, VideoPlayer, VideoPlayOptions } from '../platform/video-player/definitions.ts';
 
 /** One native player the fake opened; `report(...)` and `fail(...)` play the platform's callbacks. */
@@ -14,11 +15,12 @@ export class FakeNativeSession {
     readonly options: NativeStreamOptions,
     private readonly callbacks: NativeStreamCallbacks,
   ) {}
+  /** A closed player calls back nothing, as on the platform. */
   report(report: NativeStreamReport): void {
-    this.callbacks.onStatus(report);
+    if (!this.closed) this.callbacks.onStatus(report);
   }
   fail(report: unknown = { error: 'network' }): void {
-    this.callbacks.onError(report);
+    if (!this.closed) this.callbacks.onError(report);
   }
 }
 
@@ -47,7 +49,7 @@ export class FakeNativeStreamPlayer implements NativeStreamPlayer {
   }
   async setVolume(level: number): Promise<void> {
     this.calls.push(`volume ${level}`);
-    this.current().volume = level;
+    this.current().volume = clampVolume(level);
   }
 
   /** The native players open at this moment. */
@@ -60,6 +62,7 @@ export class FakeNativeStreamPlayer implements NativeStreamPlayer {
     return session;
   }
   private current(): FakeNativeSession {
+    if (!this.available) throw new UnavailableError('Native stream player');
     const session = this.openSessions.at(-1);
     if (!session) throw new Error('no native player is open');
     return session;

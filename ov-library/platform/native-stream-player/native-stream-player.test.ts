@@ -1,0 +1,24 @@
+import { describe } from 'vitest';
+import { FakeNativeStreamPlayer } from '../../testing/index.ts';
+import { nativeStreamPlayerContract, unavailableNativeStreamPlayerContract, type NativeStreamUnderTest } from './native-stream-player.contract.ts';
+import { WebNativeStreamPlayer } from './web.ts';
+
+describe('native stream player contract: fake', () => {
+  nativeStreamPlayerContract((): NativeStreamUnderTest => {
+    const player = new FakeNativeStreamPlayer();
+    return {
+      player,
+      report: (report) => player.last.report(report),
+      fail: (report) => player.last.fail(report),
+      volume: () => player.last.volume,
+    };
+  });
+});
+
+describe('native stream player contract, unavailable: browser adapter', () => {
+  unavailableNativeStreamPlayerContract(() => new WebNativeStreamPlayer());
+});
+
+describe('native stream player contract, unavailable: fake', () => {
+  unavailableNativeStreamPlayerContract(() => new FakeNativeStreamPlayer(false));
+});
