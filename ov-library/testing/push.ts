@@ -37,14 +37,22 @@ export class FakePushMessaging implements PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.topicCalls.push(`subscribe ${topic}`);
+    this.requireToken();
     if (this.topicFailure) throw this.topicFailure;
     this.topics.add(topic);
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.topicCalls.push(`unsubscribe ${topic}`);
+    this.requireToken();
     if (this.topicFailure) throw this.topicFailure;
     this.topics.delete(topic);
+  }
+
+  /** Topics go with the device's token, as on the platform: none, no topic call. */
+  private requireToken(): void {
+    if (this.token instanceof Error) throw this.token;
+    if (this.token === null) throw new Error('Push: no token');
   }
 
   /** Delivers a notice as the platform does (to every active handler). */

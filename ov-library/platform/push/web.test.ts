@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../../testing/push.ts';
-import type { PushMessageData, PushMessaging } from './definitions.ts';
+import type { PushMessageData } from './definitions.ts';
+import { pushMessagingContract, type PushUnderTest } from './push.contract.ts';
 import { WebPushMessaging } from './web.ts';
-
-interface Harness {
-  port: PushMessaging;
-  /** Plays the platform delivering a notice. */
-  deliver(message: PushMessageData): void;
-  /** Plays the platform handing out a new token. */
-  refresh(token: string): void;
-}
 
 /** A stand-in for the development endpoints and the browser's event stream. */
 function webHarness(options: { tokenStatus?: number } = {}) {
@@ -34,7 +27,7 @@ function webHarness(options: { tokenStatus?: number } = {}) {
     } as never;
   });
   const emit = (name: string, data: string) => listeners.get(name)?.({ data });
-  const harness: Harness = {
+  const harness: PushUnderTest = {
     port,
     deliver: (message) => emit('notice', JSON.stringify(message)),
     refresh: (token) => emit('token', JSON.stringify({ token })),
@@ -42,52 +35,18 @@ function webHarness(options: { tokenStatus?: number } = {}) {
   return { harness, posts, streams, emit, fetchFn };
 }
 
-function fakeHarness(): Harness {
+function fakeHarness(withToken: boolean): PushUnderTest {
   const port = new FakePushMessaging();
+  if (!withToken) port.token = new Error('no token');
   return { port, deliver: (m) => port.deliver(m), refresh: (t) => port.refresh(t) };
 }
 
-describe.each([
-  ['FakePushMessaging', fakeHarness],
-  ['WebPushMessaging', () => webHarness().harness],
-])('push messaging contract: %s', (_name, make) => {
-  it('gives one token, the same on every request', async () => {
-    const { port } = make();
-    const first = await port.getToken();
-    expect(typeof first).toBe('string');
-    expect(await port.getToken()).toBe(first);
-  });
+describe('push messaging contract: fake', () => {
+  pushMessagingContract(fakeHarness);
+});
 
-  it('hands notices that came before any handler to the first one, and none to a removed handler', async () => {
-    const h = make();
-    await h.port.getToken();
-    h.deliver({ PUSH_TITLE: 'early', PUSH_MESSAGE: 'm', PUSH_ID: '1' });
-    const got: PushMessageData[] = [];
-    const remove = h.port.onNotification((m) => got.push(m));
-    h.deliver({ PUSH_TITLE: 'later', PUSH_MESSAGE: 'm', PUSH_ID: '2' });
-    remove();
-    h.deliver({ PUSH_TITLE: 'gone', PUSH_MESSAGE: 'm', PUSH_ID: '3' });
-
-    expect(got.map((m) => m.PUSH_ID)).toEqual(['1', '2']);
-  });
-
-  it('reports a refresh to the handler, and later token requests give the new token', async () => {
-    const h = make();
-    await h.port.getToken();
-    const tokens: string[] = [];
-    h.port.onTokenRefresh((t) => tokens.push(t));
-
-    h.refresh('renewed');
-
-    expect(tokens).toEqual(['renewed']);
-    expect(await h.port.getToken()).toBe('renewed');
-  });
-
-  it('subscribes and unsubscribes topics', async () => {
-    const { port } = make();
-    await expect(port.subscribeToTopic('noticias')).resolves.toBeUndefined();
-    await expect(port.unsubscribeFromTopic('noticias')).resolves.toBeUndefined();
-  });
+describe('push messaging contract: browser adapter', () => {
+  pushMessagingContract((withToken) => webHarness(withToken ? {} : { tokenStatus: 404 }).harness);
 });
 
 describe('WebPushMessaging', () => {
