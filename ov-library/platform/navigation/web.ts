@@ -18,8 +18,10 @@ export class WebNavigationStack implements NavigationStack {
   async push(screen: string, params?: ScreenParams): Promise<void> {
     await required(this.nav, 'ion-nav').push(screen, params);
   }
+  /** A pop with nothing to go back to keeps the root (ion-nav would fail it and warn). */
   async pop(): Promise<void> {
-    await required(this.nav, 'ion-nav').pop();
+    const nav = required(this.nav, 'ion-nav');
+    if (await nav.canGoBack()) await nav.pop();
   }
   async canGoBack(): Promise<boolean> {
     const nav = this.nav();
