@@ -30,5 +30,8 @@ export default defineConfig({
     restoreMocks: true,
     // A run that finds no test is a failure, never a silent pass.
     passWithNoTests: false,
+    // happy-dom cannot parse a rule of Ionic's stylesheets and logs each failure with the whole
+    // element; tests that run real Ionic overlays need no styles, so those lines are dropped.
+    onConsoleLog: (text) => !text.includes('CSSRuleParser'),
   },
 });
