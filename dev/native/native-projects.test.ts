@@ -71,6 +71,7 @@ describe('native projects', () => {
     ['the push icon', MANIFEST, /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/, 'meta-data com.google.firebase.messaging.default_notification_icon'],
     ['the network security config', MANIFEST, /android:networkSecurityConfig="[^"]*"/, 'application android:networkSecurityConfig'],
     ['cleartext for streams', 'android/app/src/main/res/xml/network_security_config.xml', /cleartextTrafficPermitted="true"/, 'base-config cleartextTrafficPermitted="true"'],
+    ['the player notice icon', 'android/app/src/main/res/values/notification_icons.xml', /<drawable name="media3_notification_small_icon">[^<]*<\/drawable>/, 'drawable media3_notification_small_icon'],
     ['the local notices icon', 'capacitor.config.json', /"smallIcon": "ic_stat_notification_icon",?/, 'plugins.LocalNotifications.smallIcon'],
     ['the service description', 'android/app/src/main/res/values/strings.xml', /<string name="audio_player_service_description">[^<]*<\/string>/, 'resource @string/audio_player_service_description'],
     ['the audio background mode', PLIST, plistString('audio'), 'UIBackgroundModes audio'],

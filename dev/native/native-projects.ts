@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { descendants, parsePlist, parseXml, type PlistValue, type XmlElement } from './xml.ts';
 
 /**
@@ -31,6 +31,8 @@ const STREAM_SERVICE = {
 export const NOTIFICATION_ICON = 'ic_stat_notification_icon';
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
 const PUSH_ICON = 'com.google.firebase.messaging.default_notification_icon';
+/** The small icon of media3's default notification, which the stream player's service shows. */
+const PLAYER_NOTICE_ICON = 'media3_notification_small_icon';
 
 const APP_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RES = 'android/app/src/main/res';
@@ -55,9 +57,9 @@ interface Manifest {
   services: Service[];
 }
 
-function readManifest(file: string, from: string): Manifest {
-  const root = parseXml(readFileSync(file, 'utf8'));
-  if (root.name !== 'manifest') throw new Error('its root element is not <manifest>');
+function readManifest(file: string, from: string, shown = file): Manifest {
+  const root = readXml(file, shown);
+  if (root.name !== 'manifest') throw new Error(`${shown}: its root element is not <manifest>`);
   return {
     file,
     root,
@@ -69,6 +71,15 @@ function readManifest(file: string, from: string): Manifest {
       from,
     })),
   };
+}
+
+/** The document in `file`; a failure names the file by `shown`, a path from the repository root. */
+function readXml(file: string, shown = file): XmlElement {
+  try {
+    return parseXml(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${shown}: ${(error as Error).message}`);
+  }
 }
 
 function readJson(file: string): unknown {
@@ -94,23 +105,32 @@ function permissionForServiceType(type: string): string {
   return `android.permission.FOREGROUND_SERVICE_${type.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`;
 }
 
-/** Whether "@type/name" names a resource that the app's res/ folder holds. */
+function valueFiles(res: string): string[] {
+  return readdirSync(res, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && (d.name === 'values' || d.name.startsWith('values-')))
+    .flatMap((d) => readdirSync(join(res, d.name)).filter((f) => f.endsWith('.xml')).map((f) => join(res, d.name, f)));
+}
+
+/** The text of the first `<type name="name">` in the app's values folders. */
+function valueOf(root: string, type: string, name: string): string | undefined {
+  for (const file of valueFiles(join(root, RES))) {
+    const element = descendants(readXml(file, relative(root, file)), type).find((e) => e.attributes.name === name);
+    if (element) return element.text;
+  }
+  return undefined;
+}
+
+/** Whether "@type/name" names a resource that the app's res/ folder holds, as a file or a value. */
 function resourceExists(root: string, reference: string): boolean {
   const match = /^@(\w+)\/([\w.]+)$/.exec(reference);
   if (!match) return false;
   const [, type, name] = match as unknown as [string, string, string];
+  // Values live in any values folder's files; a style named "AppTheme.NoActionBar" is written that way.
+  if (valueOf(root, type, name) !== undefined) return true;
   const res = join(root, RES);
-  const folders = readdirSync(res, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
-  if (['string', 'color', 'style', 'dimen', 'bool', 'integer'].includes(type)) {
-    // Values live in any values*/ file; a style named "AppTheme.NoActionBar" is written that way.
-    return folders
-      .filter((folder) => folder === 'values' || folder.startsWith('values-'))
-      .flatMap((folder) => readdirSync(join(res, folder)).filter((f) => f.endsWith('.xml')).map((f) => join(res, folder, f)))
-      .some((file) => descendants(parseXml(readFileSync(file, 'utf8')), type).some((e) => e.attributes.name === name));
-  }
-  return folders
-    .filter((folder) => folder === type || folder.startsWith(`${type}-`))
-    .some((folder) => readdirSync(join(res, folder)).some((f) => f.replace(/\..*$/, '') === name));
+  return readdirSync(res, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && (d.name === type || d.name.startsWith(`${type}-`)))
+    .some((d) => readdirSync(join(res, d.name)).some((f) => f.replace(/\..*$/, '') === name));
 }
 
 /** Every "@type/name" in an attribute of the element or its children. */
@@ -144,12 +164,7 @@ function guarded(check: () => string[]): string[] {
 
 function androidProblems(root: string): string[] {
   const problems: string[] = [];
-  let app: Manifest;
-  try {
-    app = readManifest(join(root, APP_MANIFEST), 'the app');
-  } catch (error) {
-    return [`${APP_MANIFEST}: ${(error as Error).message}`];
-  }
+  const app = readManifest(join(root, APP_MANIFEST), 'the app', APP_MANIFEST);
 
   for (const permission of ANDROID_PERMISSIONS) {
     if (!app.permissions.has(permission)) problems.push(`uses-permission ${permission}: missing from ${APP_MANIFEST}`);
@@ -161,9 +176,9 @@ function androidProblems(root: string): string[] {
     const file = join(plugin.dir, 'src/main/AndroidManifest.xml');
     if (!existsSync(file)) continue;
     try {
-      merged.push(readManifest(file, `plugin ${plugin.name}`));
+      merged.push(readManifest(file, `plugin ${plugin.name}`, relative(root, file)));
     } catch (error) {
-      problems.push(`${file}: ${(error as Error).message}`);
+      problems.push((error as Error).message);
     }
   }
   const services = merged.flatMap((m) => m.services);
@@ -203,15 +218,18 @@ function androidProblems(root: string): string[] {
     problems.push(`meta-data ${PUSH_ICON}: missing from ${APP_MANIFEST} or not @drawable/${NOTIFICATION_ICON}`);
   }
   if (!resourceExists(root, `@drawable/${NOTIFICATION_ICON}`)) problems.push(`drawable ${NOTIFICATION_ICON}: missing from ${RES}`);
+  if (valueOf(root, 'drawable', PLAYER_NOTICE_ICON) !== `@drawable/${NOTIFICATION_ICON}`) {
+    problems.push(`drawable ${PLAYER_NOTICE_ICON}: missing from ${RES}/values or not @drawable/${NOTIFICATION_ICON} (the stream player's notice icon)`);
+  }
 
   const application = descendants(app.root, 'application')[0];
   const securityConfig = application?.attributes['android:networkSecurityConfig'];
   const securityFile = securityConfig?.startsWith('@xml/') ? join(root, RES, 'xml', `${securityConfig.slice(5)}.xml`) : undefined;
   if (!securityFile) problems.push(`application android:networkSecurityConfig: missing from ${APP_MANIFEST}`);
   else if (existsSync(securityFile)) {
-    const config = parseXml(readFileSync(securityFile, 'utf8'));
+    const config = readXml(securityFile, relative(root, securityFile));
     if (descendants(config, 'base-config')[0]?.attributes.cleartextTrafficPermitted !== 'true') {
-      problems.push(`base-config cleartextTrafficPermitted="true": missing from ${securityFile} (radio streams are http://)`);
+      problems.push(`base-config cleartextTrafficPermitted="true": missing from ${relative(root, securityFile)} (radio streams are http://)`);
     }
   }
 
