@@ -7,7 +7,8 @@ import { log } from '../../ov-library/utils/log.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
-import { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE, OndivoApp } from './app.ts';
+import { OndivoApp } from './app.ts';
+import { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE } from './startup.ts';
 
 const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const SERVER = 'http://plataforma.test';

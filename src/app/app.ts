@@ -24,13 +24,9 @@ import type { PlayerBarStatus } from './player-bar.ts';
 import { PlayerStatusController } from './player-status.ts';
 import { ProgramLineController } from './program-line.ts';
 import { PushChannelsController, type PushChannelChoice } from './push-channels.ts';
-import { noticeText, radioNotice, shareMessage } from './shell-texts.ts';
+import { ShellActions } from './shell-actions.ts';
 import { subscribeShellHandlers, type ShellHandlers } from './shell-events.ts';
 import { StartupSequence, type StartupShell } from './startup.ts';
-
-export { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE } from './startup.ts';
-export { programRefreshSeconds } from './program-line.ts';
-export type { MenuItem, PushChannelChoice };
 
 /**
  * The shell: the side menu, the navigation area and the player bar. It composes the start-up
@@ -66,11 +62,11 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
   private readonly subscriptions = new SubscriptionsController(this);
   private readonly playerStatus = new PlayerStatusController(this);
   private readonly menu = new MenuNavigation(this.services);
+  private readonly actions = new ShellActions(this.services);
   private readonly nowPlaying = new NowPlayingController(this, this.services);
   private readonly sleepMark = new SleepMarkController(this, this.services);
-  private readonly reminderTaps = new ReminderTapsController(this, this.services, () => this.startRadioFromNotice());
+  private readonly reminderTaps = new ReminderTapsController(this, this.services, { homeShown: () => this.homeShown, playStopClick: () => this.playStopClick() });
   private started = false;
-  /** Start-up has made the home screen the root and asked for the radio. */
   private homeShown = false;
 
   // The shell's own alerts: it provides the context rather than finding it around itself.
@@ -161,61 +157,23 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
     if (!player.isPlaying) this.module.events.publish('video:stopPlaying');
   }
 
-  /**
-   * A reminder notice was tapped: the radio plays. Before start-up has asked for it (the tap that
-   * opened the app) start-up starts it; a radio heard or connecting is left as it is.
-   */
-  startRadioFromNotice(): void {
-    const { player } = this.module.player;
-    if (!this.homeShown || player.isPlaying || player.iconName === 'circles') return;
-    this.playStopClick();
-  }
-
   /** The sleep timer's mark on the bar opens the timer screen, unless it is already on top. */
   openTimerFromBar(): void {
-    const top = this.querySelector('ion-nav')?.lastElementChild;
-    if (top?.localName === 'page-timer') return;
-    const entry = menuEntries().find((item) => item.component === 'page-timer');
-    if (entry) void this.onMenuEntry(entry);
+    this.menu.openUnlessOnTop('page-timer', this.querySelector('ion-nav')?.lastElementChild, (entry) => this.onMenuEntry(entry));
   }
 
   onPlayerStatus(icon: PlayerIcon, status: PlayerState): void { this.playerStatus.onStatus(icon, status); }
 
-  /** The stream player's lock-screen controls for the station. */
-  createPlayerNotification(): void {
-    const { player } = this.module;
-    player.createNotification(radioNotice(player.isPlaying));
-  }
-
-  /** A notice: its title and text come from outside, so the alert shows them as text only. */
-  onNotice(message: PushMessageData): void {
-    this.showAlert(noticeText(message.PUSH_TITLE), noticeText(message.PUSH_MESSAGE), ['Ok']);
-    this.module.push.pingBack(message.PUSH_ID);
-  }
+  createPlayerNotification(): void { this.actions.createPlayerNotification(); }
+  onNotice(message: PushMessageData): void { this.actions.onNotice(message, (...alert) => this.showAlert(...alert)); }
+  shareApp(): void { this.actions.shareApp(); }
+  selecionarWebRadio(entry: StationRecord): void { this.actions.selecionarWebRadio(entry); }
+  openExternalApp(name: string, link: string): void { this.actions.openExternalApp(name, link); }
 
   /** The menu's contact links from the station record the home screen has fetched. */
   onSocialNets(record: StationRecord): void {
     const contacts = contactsOf(record);
     if (contacts) ({ phone: this.link_phone, email: this.link_email } = contacts);
-  }
-
-  shareApp(): void {
-    const { message, link } = shareMessage(this.module.app.getCurrentRadio(), this.module.settings.shareBaseUrl);
-    log.log('shareApp', link);
-    this.module.social.shareViaNative(message, '', link);
-  }
-
-  selecionarWebRadio(entry: StationRecord): void {
-    const { app } = this.module;
-    app.setCurrentRadio(entry);
-    app.setDefaultRadio(entry).then(
-      (stored) => log.log(`Nova rádio default: ${stored.name}`),
-      () => log.error('Não foi possível setar rádio default'),
-    );
-  }
-
-  openExternalApp(name: string, link: string): void {
-    this.module.social.open(name, link);
   }
 
   async onMenuEntry(item: MenuItem): Promise<void> {

@@ -7,7 +7,8 @@ import { log } from '../../ov-library/utils/log.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
-import { programRefreshSeconds, type OndivoApp } from './app.ts';
+import type { OndivoApp } from './app.ts';
+import { programRefreshSeconds } from './program-line.ts';
 
 const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const SERVER = 'http://plataforma.test';

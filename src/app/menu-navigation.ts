@@ -1,6 +1,7 @@
 import { log } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
-import { MENU_PUSH_ENTRY, type MenuItem } from './menu-items.ts';
+import { MENU_PUSH_ENTRY, menuEntries, type MenuItem } from './menu-items.ts';
+import type { MenuScreenTag } from './screens.ts';
 
 /** Opens the menu's screens: one at a time, the menu closing after each. */
 export class MenuNavigation {
@@ -27,6 +28,13 @@ export class MenuNavigation {
     const opening = id !== MENU_PUSH_ENTRY ? navigation.setRoot(entry.component, { id, title }) : navigation.push(entry.component);
     await opening.catch((error: unknown) => log.error('Screen not opened', error));
     await platform.menu.close();
+  }
+
+  /** Opens a menu entry's screen as its entry would, unless that screen is already `top`. */
+  openUnlessOnTop(tag: MenuScreenTag, top: Element | null | undefined, open: (entry: MenuItem) => Promise<void>): void {
+    if (top?.localName === tag) return;
+    const entry = menuEntries().find((item) => item.component === tag);
+    if (entry) void open(entry);
   }
 
   /** SAIR and the contact links: the menu closes and the action runs at once. */

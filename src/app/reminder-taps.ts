@@ -2,6 +2,13 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { log, reasonText } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
 
+/** What a tap on a reminder notice asks of the shell. */
+export interface ReminderTapShell {
+  /** Start-up has made the home screen the root and asked for the radio. */
+  homeShown(): boolean;
+  playStopClick(): void;
+}
+
 /** The programme reminders of earlier runs set again, and a tap on a reminder notice starting the radio. */
 export class ReminderTapsController implements ReactiveController {
   private release?: () => void;
@@ -9,8 +16,8 @@ export class ReminderTapsController implements ReactiveController {
 
   constructor(
     host: ReactiveControllerHost,
-    private readonly services: () => Pick<AppModule, 'programReminders'>,
-    private readonly onTap: () => void,
+    private readonly services: () => Pick<AppModule, 'programReminders' | 'player'>,
+    private readonly shell: ReminderTapShell,
   ) {
     host.addController(this);
   }
@@ -24,8 +31,18 @@ export class ReminderTapsController implements ReactiveController {
     }
     this.release = reminders.onNoticeTap((id) => {
       log.log('Reminder notice tapped', id);
-      this.onTap();
+      this.startRadio();
     });
+  }
+
+  /**
+   * The radio plays. Before start-up has asked for it (the tap that opened the app) start-up
+   * starts it; a radio heard or connecting is left as it is.
+   */
+  private startRadio(): void {
+    const { player } = this.services().player;
+    if (!this.shell.homeShown() || player.isPlaying || player.iconName === 'circles') return;
+    this.shell.playStopClick();
   }
 
   hostConnected(): void {
