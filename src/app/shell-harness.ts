@@ -4,6 +4,8 @@ import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import { createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { settings, type Settings } from '../settings.ts';
+// The harness makes shells, so it defines the element itself.
+import './app.ts';
 import type { OndivoApp } from './app.ts';
 import { appContext } from './app-context.ts';
 import { AppModule } from './app.module.ts';
