@@ -5,6 +5,8 @@ import { log } from '../utils/log.ts';
 export type AlertButtonSpec = string | AlertButton;
 
 export const DEFAULT_LOADING_MESSAGE = 'Carregando...';
+/** The `duration` of a loading overlay that stays until `hideLoading`. */
+export const UNTIL_HIDDEN = -1;
 
 /**
  * One loading overlay at most per owner. The slot is taken at once (creation is asynchronous),
@@ -24,7 +26,7 @@ export class LoadingSlot {
     const entry: { handle?: Promise<LoadingHandle | undefined>; hidden: boolean } = { hidden: false };
     this.current = entry;
     entry.handle = this.overlays
-      .showLoading({ message, duration: duration === -1 ? undefined : duration })
+      .showLoading({ message, duration: duration === UNTIL_HIDDEN ? undefined : duration })
       .then((handle) => {
         if (entry.hidden) {
           void handle.dismiss();
@@ -72,7 +74,7 @@ export class OvController {
     return this.loading.showing;
   }
 
-  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = -1): void {
+  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = UNTIL_HIDDEN): void {
     this.loading.show(message, duration);
   }
 
@@ -114,7 +116,7 @@ export class Page {
     return this.loading.showing;
   }
 
-  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = -1): void {
+  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = UNTIL_HIDDEN): void {
     log.log(message);
     this.loading.show(message, duration);
   }

@@ -26,9 +26,12 @@ const STATUS_TEXT: Record<MediaStatusCode, { status: ClipStatus; line?: string }
   [MediaStatus.STOPPED]: { status: 'STOPPED', line: 'AudioProvider stopped' },
 };
 
+/** `currentAudioId` after `stop`: no clip. */
+export const NO_CLIP = -1;
+
 /** Plays one recorded clip at a time and reports its progress as status texts. */
 export class AudioProvider {
-  /** -1 after `stop`: no clip. */
+  /** `NO_CLIP` after `stop`. */
   currentAudioId?: number | string;
   file?: MediaObject;
   callback?: ClipCallback;
@@ -64,14 +67,14 @@ export class AudioProvider {
         this.notifyClient('ERROR');
       },
     });
-    if (String(this.currentAudioId) !== '-1') this.file.play();
+    if (String(this.currentAudioId) !== String(NO_CLIP)) this.file.play();
   }
 
   /** Stops the current clip and frees its media object. */
   stop(): void {
     if (!this.file) return;
     this.file.stop();
-    this.currentAudioId = -1;
+    this.currentAudioId = NO_CLIP;
     this.file.release();
   }
 

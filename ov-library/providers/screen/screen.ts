@@ -1,4 +1,4 @@
-import { DEFAULT_LOADING_MESSAGE, LoadingSlot, normaliseButtons, type AlertButtonSpec } from '../../base/ov-controller.ts';
+import { DEFAULT_LOADING_MESSAGE, LoadingSlot, normaliseButtons, UNTIL_HIDDEN, type AlertButtonSpec } from '../../base/ov-controller.ts';
 import type { Overlays } from '../../platform/overlays/definitions.ts';
 import { log } from '../../utils/log.ts';
 
@@ -14,7 +14,7 @@ export class ScreenProvider {
     return this.loading.showing;
   }
 
-  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = -1): void {
+  showLoading(message = DEFAULT_LOADING_MESSAGE, duration = UNTIL_HIDDEN): void {
     this.loading.show(message, duration);
   }
 
