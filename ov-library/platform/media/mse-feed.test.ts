@@ -78,8 +78,11 @@ class FeedAudio extends EventTarget {
     const source = this.sources.get(value);
     if (source) queueMicrotask(() => source.open());
   }
+  /** The source at each play(): a browser drops a play whose source is set after it. */
+  playedWith: string[] = [];
   play(): Promise<void> {
     this.paused = false;
+    this.playedWith.push(this.source);
     return Promise.resolve();
   }
   pause(): void {
@@ -208,6 +211,7 @@ describe('live streams through Media Source Extensions', () => {
     audio.fire('playing');
 
     expect(audio.src).toBe('blob:app/1');
+    expect(audio.playedWith).toEqual(['blob:app/1']);
     expect(s.sources[0]!.buffers.map((b) => [b.type, b.buffer.mode])).toEqual([['audio/mpeg', 'sequence']]);
     expect(s.sources[0]!.buffers[0]!.buffer.appended).toEqual([3000, 2000]);
     expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING]);
@@ -245,6 +249,7 @@ describe('live streams through Media Source Extensions', () => {
     await settle();
 
     expect(s.elements[0]!.src).toBe(url);
+    expect(s.elements[0]!.playedWith).toEqual([url]);
     expect(s.sources).toHaveLength(0);
     expect(s.connections).toHaveLength(opened);
     expect(s.connections.every((c) => c.aborted)).toBe(true);

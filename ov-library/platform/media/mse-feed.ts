@@ -55,6 +55,8 @@ export interface FeedHandlers {
   fallBack(reason: string, unread: boolean): void;
   /** The stream failed: an error status, undecodable data, or its end reached and played out. */
   fail(error: MediaError): void;
+  /** The element has its source now and may be played. */
+  attached(): void;
 }
 
 const MSE_TYPES: Record<string, string> = {
@@ -163,7 +165,9 @@ export class MseFeed {
       this.handlers.fallBack(finite ? 'a file, not a live stream' : `type ${response.headers.get('content-type') ?? 'unknown'} not taken`, false);
       return;
     }
+    log.info('Media: the live stream goes through Media Source Extensions as', type);
     this.attach(type);
+    this.handlers.attached();
     await this.read(response.body.getReader());
   }
 

@@ -112,6 +112,12 @@ class WebMediaObject implements MediaObject {
     this.wanted = true;
     this.report(MediaStatus.STARTING);
     this.startWatchdog(audio);
+    // A source set after play() makes the browser drop that play: the feed plays once it has set one.
+    if (this.feed && !audio.src) return;
+    this.playElement(audio);
+  }
+
+  private playElement(audio: AudioElementLike): void {
     let attempt: Promise<void> | undefined;
     try {
       attempt = audio.play();
@@ -213,6 +219,10 @@ class WebMediaObject implements MediaObject {
         this.unreadSince = unread;
         this.feed = undefined;
         audio.src = this.src;
+        if (this.wanted) this.playElement(audio);
+      },
+      attached: () => {
+        if (this.feed === feed && this.wanted) this.playElement(audio);
       },
       fail: (error) => {
         if (this.feed === feed) this.fail(error);
