@@ -51,8 +51,8 @@ describe('native projects', () => {
     }
   });
 
-  // Each case takes one entry out of a copy; the check must then name it.
-  it.each<[string, string, RegExp, string]>([
+  // Each case takes one entry out of a copy (or puts a wrong one in); the check must then name it.
+  it.each<[string, string, RegExp, string, string?]>([
     ['INTERNET', MANIFEST, permission('android.permission.INTERNET'), 'uses-permission android.permission.INTERNET'],
     ['FOREGROUND_SERVICE', MANIFEST, permission('android.permission.FOREGROUND_SERVICE'), 'uses-permission android.permission.FOREGROUND_SERVICE:'],
     ['FOREGROUND_SERVICE_MEDIA_PLAYBACK', MANIFEST, permission('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'), 'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
@@ -74,6 +74,9 @@ describe('native projects', () => {
     ['the player notice icon', 'android/app/src/main/res/values/notification_icons.xml', /<drawable name="media3_notification_small_icon">[^<]*<\/drawable>/, 'drawable media3_notification_small_icon'],
     ['the local notices icon', 'capacitor.config.json', /"smallIcon": "ic_stat_notification_icon",?/, 'plugins.LocalNotifications.smallIcon'],
     ['the service description', 'android/app/src/main/res/values/strings.xml', /<string name="audio_player_service_description">[^<]*<\/string>/, 'resource @string/audio_player_service_description'],
+    ['the push configuration check', 'android/app/build.gradle', /def servicesJSON = file\('google-services\.json'\)\n\s*if \(servicesJSON\.text\) \{/, 'google-services plugin: applied', 'if (true) {'],
+    ['a reference to the push file', PBXPROJ, /(?=\t\t504EC3131FED79650016851F \/\* Info\.plist \*\/ = )/, 'GoogleService-Info.plist: referenced', '\t\t0123456789ABCDEF01234567 /* GoogleService-Info.plist */ = {isa = PBXFileReference; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };\n'],
+    ['the push configuration build phase', PBXPROJ, /\s*7E1A0F3D2D0B4C0100A1B2C3 \/\* Push configuration \*\/,/, 'build phase copying GoogleService-Info.plist'],
     ['the audio background mode', PLIST, plistString('audio'), 'UIBackgroundModes audio'],
     ['the push background mode', PLIST, plistString('remote-notification'), 'UIBackgroundModes remote-notification'],
     ['the media transport exception', PLIST, plistKey('NSAllowsArbitraryLoadsForMedia', '<true/>'), 'NSAppTransportSecurity NSAllowsArbitraryLoadsForMedia'],
@@ -86,10 +89,10 @@ describe('native projects', () => {
     ['the ads id build setting', PBXPROJ, /\s*ADMOB_APP_ID = [^;]*;(?![^]*ADMOB_APP_ID)/, 'build setting ADMOB_APP_ID (Release)'],
     ['the entitlements', PBXPROJ, /\s*CODE_SIGN_ENTITLEMENTS = [^;]*;/, 'build setting CODE_SIGN_ENTITLEMENTS (Debug)'],
     ['the push entitlement', 'ios/App/App/App.entitlements', plistKey('aps-environment'), 'aps-environment'],
-  ])('without %s in %s, names it', (_what, file, pattern, named) => {
+  ])('%s, in %s, is checked', (_what, file, pattern, named, replacement) => {
     const dir = copyOfProjects();
 
-    edit(dir, file, pattern);
+    edit(dir, file, pattern, replacement);
 
     const problems = [...checkAndroid(dir), ...checkIos(dir)];
     expect(problems.join('\n')).toContain(named);

@@ -41,6 +41,7 @@ const SETTINGS_GRADLE = 'android/capacitor.settings.gradle';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const CAPACITOR_CONFIG = 'capacitor.config.json';
+const PUSH_PLIST = 'GoogleService-Info.plist';
 
 interface Service {
   name: string;
@@ -204,12 +205,20 @@ function androidProblems(root: string): string[] {
     if (!packages.has(name)) problems.push(`queries package ${name}: missing from ${APP_MANIFEST}`);
   }
 
+  // The station's google-services.json is never committed: the build must not need it.
+  const gradle = readFileSync(join(root, APP_GRADLE), 'utf8');
+  for (const apply of gradle.matchAll(/apply plugin: ['"]com\.google\.gms\.google-services['"]|id\s*\(?\s*['"]com\.google\.gms\.google-services['"]/g)) {
+    const before = gradle.slice(Math.max(0, apply.index - 200), apply.index);
+    if (!/file\(\s*['"]google-services\.json['"]\s*\)/.test(before)) {
+      problems.push(`google-services plugin: applied in ${APP_GRADLE} without a check that google-services.json is there`);
+    }
+  }
+
   const adsId = metaData(app, ADS_APP_ID)?.attributes['android:value'];
   const placeholder = adsId === undefined ? undefined : /^\$\{(\w+)\}$/.exec(adsId)?.[1];
   if (adsId === undefined) problems.push(`meta-data ${ADS_APP_ID}: missing from ${APP_MANIFEST}`);
   else if (placeholder === undefined) problems.push(`meta-data ${ADS_APP_ID}: "${adsId}" is not a build setting (\${name})`);
   else {
-    const gradle = readFileSync(join(root, APP_GRADLE), 'utf8');
     const rule = new RegExp(`manifestPlaceholders[^\\n]*\\b${placeholder}:\\s*project\\.findProperty\\('\\w+'\\)\\s*\\?:\\s*'ca-app-pub-[0-9]+~[0-9]+'`);
     if (!rule.test(gradle)) problems.push(`manifestPlaceholders ${placeholder}: missing from ${APP_GRADLE} (a Gradle property with a test id as its default)`);
   }
@@ -308,7 +317,21 @@ function iosProblems(root: string): string[] {
   if (adsId === undefined) problems.push(`GADApplicationIdentifier: missing from ${INFO_PLIST}`);
   else if (setting === undefined) problems.push(`GADApplicationIdentifier: "${String(adsId)}" is not a build setting ($(NAME))`);
 
-  const configurations = targetBuildSettings(readFileSync(join(root, PBXPROJ), 'utf8'));
+  const pbxproj = readFileSync(join(root, PBXPROJ), 'utf8');
+  // The station's GoogleService-Info.plist is never committed: a file reference to it would break the
+  // build without it, so a build phase copies it when it is there.
+  if (/(?:path|name) = "?GoogleService-Info\.plist"?;/.test(pbxproj)) {
+    problems.push(`${PUSH_PLIST}: referenced in ${PBXPROJ}; a build without the file fails (the build phase copies it)`);
+  }
+  const copyPhase = [...pbxproj.matchAll(/\t\t(\w{24}) \/\* [^*]* \*\/ = \{\n\t\t\tisa = PBXShellScriptBuildPhase;[^]*?\n\t\t\};/g)].find((phase) =>
+    /shellScript = "[^\n]*GoogleService-Info\.plist[^\n]*UNLOCALIZED_RESOURCES_FOLDER_PATH/.test(phase[0]),
+  );
+  const targetPhases = /isa = PBXNativeTarget;[^]*?buildPhases = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+  if (!copyPhase || !targetPhases.includes(copyPhase[1]!)) {
+    problems.push(`build phase copying ${PUSH_PLIST}: missing from the App target in ${PBXPROJ}`);
+  }
+
+  const configurations = targetBuildSettings(pbxproj);
   if (configurations.length === 0) problems.push(`build configurations of the App target: none found in ${PBXPROJ}`);
   for (const { configuration, settings } of configurations) {
     if (setting !== undefined && !/^ca-app-pub-[0-9]+~[0-9]+$/.test(settings.get(setting) ?? '')) {
