@@ -13,6 +13,7 @@ const bridgeScript = (platform: 'android' | 'ios') => `
   var b = (window.__bridge = {
     calls: [], listeners: {}, prefs: {}, next: 1, splash: undefined, exited: false, opened: undefined,
     adFill: false, adShown: false, shared: undefined, topics: [], audio: undefined, audioSrc: undefined, locked: undefined,
+    notices: [], noticeAsks: 0, volumes: [],
   });
   var promised = function (names) { return names.map(function (name) { return { name: name, rtype: 'promise' }; }); };
   var callbacks = function (names) { return names.map(function (name) { return { name: name, rtype: 'callback' }; }); };
@@ -37,6 +38,7 @@ const bridgeScript = (platform: 'android' | 'ios') => `
     { name: 'AdvertisingId', methods: promised(['getAdvertisingId', 'getAdvertisingStatus', 'requestTracking']) },
     { name: 'Share', methods: promised(['share', 'canShare']) },
     { name: 'ScreenOrientation', methods: listenable(['orientation', 'lock', 'unlock']) },
+    { name: 'LocalNotifications', methods: listenable(['checkPermissions', 'requestPermissions', 'schedule', 'cancel']) },
   ];
   // The media service plays the stream on Android; on iOS the web view's audio plays it and the
   // media session is the web view's own.
@@ -79,7 +81,7 @@ const bridgeScript = (platform: 'android' | 'ios') => `
         case 'App.getInfo': return Promise.resolve({ name: 'Velora FM', id: 'br.fm.velora.app', build: '7', version: '9.8.7' });
         case 'App.exitApp': b.exited = true; return Promise.resolve();
         case 'App.removeListener': case 'Network.removeListener': case 'FirebaseMessaging.removeListener':
-        case 'AdMob.removeListener': case 'ScreenOrientation.removeListener':
+        case 'AdMob.removeListener': case 'ScreenOrientation.removeListener': case 'LocalNotifications.removeListener':
           delete b.listeners[options.callbackId]; return Promise.resolve();
         case 'Device.getInfo': return Promise.resolve({ platform: PLATFORM, model: PLATFORM === 'ios' ? 'iPhone14,2' : 'Pixel 7', osVersion: PLATFORM === 'ios' ? '17.4' : '14', operatingSystem: PLATFORM });
         case 'SplashScreen.show': b.splash = true; return Promise.resolve();
@@ -114,7 +116,15 @@ const bridgeScript = (platform: 'android' | 'ios') => `
         case 'AudioPlayer.play': return audio.play();
         case 'AudioPlayer.stop': case 'AudioPlayer.pause': return audio.stop();
         case 'AudioPlayer.destroy': audio.stop(); b.audio.remove(); b.audio = undefined; return Promise.resolve();
-        case 'AudioPlayer.setVolume': b.audio.volume = options.volume; return Promise.resolve();
+        case 'AudioPlayer.setVolume': b.volumes.push(options.volume); b.audio.volume = options.volume; return Promise.resolve();
+        case 'LocalNotifications.checkPermissions': return Promise.resolve({ display: b.noticeAsks > 0 ? 'granted' : 'prompt' });
+        case 'LocalNotifications.requestPermissions': b.noticeAsks += 1; return Promise.resolve({ display: 'granted' });
+        case 'LocalNotifications.schedule':
+          b.notices = b.notices.filter(function (n) { return !options.notifications.some(function (m) { return m.id === n.id; }); }).concat(options.notifications);
+          return Promise.resolve({ notifications: options.notifications.map(function (n) { return { id: n.id }; }) });
+        case 'LocalNotifications.cancel':
+          b.notices = b.notices.filter(function (n) { return !options.notifications.some(function (m) { return m.id === n.id; }); });
+          return Promise.resolve();
         case 'AudioPlayer.getCurrentTime': return Promise.resolve({ currentTime: b.audio ? b.audio.currentTime : 0 });
         case 'MediaSession.setMetadata': case 'MediaSession.setPlaybackState': case 'MediaSession.setPositionState': return Promise.resolve();
       }
@@ -132,6 +142,9 @@ const bridgeScript = (platform: 'android' | 'ios') => `
     emit(tapped ? 'FirebaseMessaging.notificationActionPerformed' : 'FirebaseMessaging.notificationReceived', tapped ? { actionId: 'tap', notification: notification } : { notification: notification });
   };
   window.__closeAd = function () { b.adShown = false; emit('AdMob.interstitialAdDismissed'); };
+  window.__tapNotice = function (notification) {
+    emit('LocalNotifications.localNotificationActionPerformed', { actionId: 'tap', notification: notification });
+  };
 `;
 
 const BRIDGE = bridgeScript('android');
@@ -179,6 +192,9 @@ interface PhoneBridge extends Bridge {
   adShown: boolean;
   adUnit?: string;
   shared?: { title?: string; text?: string; url?: string };
+  notices: Array<{ id: number; title: string; body: string; extra: Record<string, string>; schedule: unknown }>;
+  noticeAsks: number;
+  volumes: number[];
 }
 
 const phoneBridge = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: PhoneBridge }).__bridge);
@@ -309,6 +325,68 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.locator('page-home')).toBeVisible();
       await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
     });
+
+    test('a reminder goes to the local-notifications plugin, asking once for permission, and a tap on its notice starts the radio', async ({ page }) => {
+      await page.goto('/');
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+      await page.locator('page-home ion-menu-button').click();
+      await page.locator('ion-menu .menu-entry', { hasText: 'PROGRAMAÇÃO' }).click();
+      await page.locator('page-schedule .schedule-row', { hasText: 'Manhã da Gente' }).click();
+      await page.locator('page-schedule-details ion-toggle.reminder-switch').click();
+
+      await expect.poll(async () => (await phoneBridge(page)).notices.length).toBe(5);
+      const { notices, noticeAsks } = await phoneBridge(page);
+      expect(noticeAsks).toBe(1);
+      // Monday to Friday (the plugin counts Sunday as 1), at 08:55, repeating by the phone's own scheduler.
+      expect(notices.map((n) => n.schedule)).toEqual([2, 3, 4, 5, 6].map((weekday) => ({ on: { weekday, hour: 8, minute: 55 }, allowWhileIdle: true })));
+      expect(notices[0]).toMatchObject({ title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Manhã da Gente', extra: { reminder: 'p104' } });
+
+      await bar(page).click();
+      await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+      await page.evaluate((notice) => (window as unknown as { __tapNotice(n: unknown): void }).__tapNotice(notice), notices[0]);
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+    });
+
+    test('the song on the air reaches the bar through the phone\'s HTTP client while the radio plays', async ({ page, server }) => {
+      server.platform.state.startedAt = Date.now();
+      await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+      await page.goto('/');
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+
+      for (let moved = 0; moved < 21_000; moved += 1000) {
+        await page.clock.fastForward(1000);
+        await page.waitForTimeout(30);
+      }
+
+      await expect(page.locator('.player-bar .program-song')).toHaveText('Duo Serra Azul - Estrada de Terra');
+    });
+
+    if (platform === 'android') {
+      test('the sleep timer fades the native player out over its last seconds, then stops it and closes the app', async ({ page }) => {
+        await page.clock.install({ time: new Date('2026-12-23T21:00:00-03:00') });
+        await page.goto('/');
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+        await page.locator('page-home ion-menu-button').click();
+        await page.locator('ion-menu .menu-entry', { hasText: 'SLEEP TIMER' }).click();
+        await page.locator('page-timer .timer-duration', { hasText: /^5 minutos$/ }).click();
+        await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
+        await expect(page.locator('page-timer .timer-count')).toHaveText('00:05:00');
+
+        await page.clock.runFor(289_000);
+        expect((await phoneBridge(page)).volumes).toEqual([]);
+        await page.clock.runFor(11_000);
+
+        await expect.poll(async () => (await phoneBridge(page)).exited).toBe(true);
+        const { volumes, calls } = await phoneBridge(page);
+        const fade = volumes.slice(0, -1);
+        expect(fade).toHaveLength(10);
+        expect(fade.every((v, i) => v < (i === 0 ? 1 : fade[i - 1]!))).toBe(true);
+        expect(fade.at(-1)).toBe(0);
+        // Stopped after the silence; the loudness is back for a later start.
+        expect(calls.lastIndexOf('AudioPlayer.stop')).toBeGreaterThan(calls.indexOf('AudioPlayer.setVolume'));
+        expect(volumes.at(-1)).toBe(1);
+      });
+    }
 
     test('the share button hands the app link to the share sheet', async ({ page, server }) => {
       await page.goto('/');
