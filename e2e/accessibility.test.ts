@@ -51,7 +51,8 @@ async function started(page: Page): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-nav > :last-child ion-menu-button').first().click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Opened, not opening: a menu still sliding in ignores a close.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
@@ -260,4 +261,68 @@ test('the start interstitial has no accessibility violation', async ({ page, ser
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: 'Anúncio' })).toBeVisible();
   await expectAccessible(page, 'interstitial');
+});
+
+/** What is cut off on the page: boxes wider than their room, or text ended with an ellipsis. */
+function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const describe = (el: Element) => `${el.localName}.${[...el.classList].slice(0, 2).join('.')}`;
+    if (document.documentElement.scrollWidth > window.innerWidth) found.push('the page scrolls sideways');
+    const visible = (el: Element) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0;
+    const titles = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title, ion-menu.show-menu ion-title')];
+    for (const title of titles) {
+      const box = title.shadowRoot?.querySelector('.toolbar-title');
+      if (box && visible(title) && box.scrollWidth > box.clientWidth) found.push(`title "${title.textContent?.trim()}" is cut off`);
+    }
+    for (const line of document.querySelectorAll('.player-bar .program > *')) {
+      if (line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight + 1) found.push(`bar line "${line.textContent}" is cut off`);
+    }
+    const bar = document.querySelector('.player-bar');
+    if (bar && bar.scrollHeight > bar.clientHeight + 1) found.push('the player bar overflows');
+    for (const scroller of document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')) {
+      const inner = scroller.shadowRoot?.querySelector('.inner-scroll');
+      if (inner && inner.scrollWidth > inner.clientWidth + 1) found.push(`${describe(scroller)} scrolls sideways`);
+    }
+    // A label squeezed into a sliver beside pictures and hours shows a letter or two a line.
+    for (const label of document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-item ion-label')) {
+      const width = label.getBoundingClientRect().width;
+      if (visible(label) && width < window.innerWidth * 0.4) found.push(`label "${(label as HTMLElement).innerText.trim().slice(0, 20)}" is squeezed to ${Math.round(width)} px`);
+    }
+    return found;
+  });
+}
+
+test.describe('at 200% zoom', () => {
+  // A 412 px wide phone at 200%: half as many CSS pixels each way.
+  test.use({ viewport: { width: 206, height: 430 } });
+
+  test('every screen keeps its titles, programme line and content whole, with nothing to scroll sideways', async ({ page }) => {
+    await started(page);
+    await settled(page);
+    const seen: Record<string, string[]> = { home: await clipped(page) };
+
+    await openMenu(page);
+    await settled(page);
+    seen.menu = await clipped(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    const screens: ReadonlyArray<readonly [screen: string, ready: string, open: () => Promise<void>]> = [
+      ['page-schedule', '.schedule-row', () => push(page, 'page-schedule')],
+      ['page-schedule-details', '.program-description', () => page.locator('page-schedule .schedule-row').first().click()],
+      ['page-news', '.news-row', () => push(page, 'page-news')],
+      ['page-news-reader', '.news-body', () => page.locator('page-news .news-row').first().click()],
+      ['page-timer', '.timer-duration', () => push(page, 'page-timer')],
+      ['page-promotions', 'ion-card.promotion', () => push(page, 'page-promotions')],
+    ];
+    for (const [screen, ready, open] of screens) {
+      await open();
+      await expect(page.locator(`ion-nav > ${screen} ${ready}`).first()).toBeVisible();
+      await settled(page);
+      seen[screen] = await clipped(page);
+    }
+
+    expect(seen).toEqual(Object.fromEntries(['home', 'menu', ...screens.map(([screen]) => screen)].map((name) => [name, []])));
+  });
 });

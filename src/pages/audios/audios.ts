@@ -9,6 +9,7 @@ import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { AppRoot } from '../../app/app-context.ts';
 import { formatDay } from '../news/news-date.ts';
+import { screenTitle } from '../screen-title.ts';
 
 export const NO_CLIPS_ADDRESS = 'O endereço da lista de áudios não foi configurado.';
 export const CLIPS_NOT_A_LIST = 'A lista de áudios não pôde ser lida.';
@@ -116,7 +117,7 @@ export class AudiosPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">ÁUDIOS</ion-title>
+          ${screenTitle('ÁUDIOS')}
           <ion-buttons slot="end">
             <ion-button aria-label="Filtrar por programa" @click=${() => this.toggleSearchBar()}>
               <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>

@@ -17,6 +17,7 @@ import './home.css';
 import { LiveCamera } from './live-camera.ts';
 import { readSocialNetworks } from './social-nets.ts';
 import { HtmlVideoView } from './video-view.ts';
+import { screenTitle } from '../screen-title.ts';
 
 export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
 export const NEWS_ALERT_TITLE = 'Atenção';
@@ -230,7 +231,7 @@ export class HomePage extends OvScreen {
           <ion-buttons slot="start">
             <ion-menu-button aria-label="Abrir menu"></ion-menu-button>
           </ion-buttons>
-          <ion-title role="heading" aria-level="1"><img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" /></ion-title>
+          ${screenTitle(html`<img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" />`)}
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">

@@ -10,6 +10,7 @@ import { AppRoot } from '../../app/app-context.ts';
 import { formatNewsDate } from '../news/news-date.ts';
 import './news-reader.css';
 import { shareTextOf } from './share-text.ts';
+import { screenTitle } from '../screen-title.ts';
 
 /** "NOTÍCIA": one news item as plain text, with a share button. */
 @customElement('page-news-reader')
@@ -71,7 +72,7 @@ export class NewsReaderPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1" class="ion-text-center">NOTÍCIA</ion-title>
+          ${screenTitle('NOTÍCIA', 'ion-text-center')}
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding news-reader">

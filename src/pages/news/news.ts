@@ -9,6 +9,7 @@ import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
 import { AppRoot } from '../../app/app-context.ts';
 import { formatNewsDate } from './news-date.ts';
 import './news.css';
+import { screenTitle } from '../screen-title.ts';
 
 /** "NOTÍCIAS": every item of the news feed. */
 @customElement('page-news')
@@ -51,7 +52,7 @@ export class NewsPage extends PageScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">NOTÍCIAS</ion-title>
+          ${screenTitle('NOTÍCIAS')}
         </ion-toolbar>
       </ion-header>
       <ion-content>

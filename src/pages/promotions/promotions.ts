@@ -8,6 +8,7 @@ import { decodeHtml } from '../../../ov-library/utils/pipes.ts';
 import { AppRoot } from '../../app/app-context.ts';
 import { isPromotionFinished } from './promotion-end.ts';
 import './promotions.css';
+import { screenTitle } from '../screen-title.ts';
 
 /** One promotion of the list; other members are ignored. */
 export interface PromotionRecord {
@@ -114,7 +115,7 @@ export class PromotionsPage extends OvScreen {
           <ion-buttons slot="start">
             <ion-back-button text="" aria-label="Voltar"></ion-back-button>
           </ion-buttons>
-          <ion-title role="heading" aria-level="1">PROMOÇÕES</ion-title>
+          ${screenTitle('PROMOÇÕES')}
           <ion-buttons slot="end"><span class="title-balance"></span></ion-buttons>
         </ion-toolbar>
       </ion-header>

@@ -5,6 +5,7 @@ import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { AppRoot } from '../../app/app-context.ts';
+import { screenTitle } from '../screen-title.ts';
 
 export const REMINDER_SWITCH_TEXT = 'Avise-me';
 
@@ -71,7 +72,7 @@ export class ScheduleDetailsPage extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">DETALHES</ion-title>
+          ${screenTitle('DETALHES')}
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding schedule-details">

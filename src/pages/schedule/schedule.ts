@@ -8,6 +8,7 @@ import { withoutSeconds, type Program } from '../../../ov-library/providers/sche
 import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { AppRoot } from '../../app/app-context.ts';
+import { screenTitle } from '../screen-title.ts';
 
 /** The day selector's buttons and the weekday each one selects. */
 export const DAY_BUTTONS: ReadonlyArray<readonly [label: string, weekDay: string]> = [
@@ -187,7 +188,7 @@ export class SchedulePage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">PROGRAMAÇÃO</ion-title>
+          ${screenTitle('PROGRAMAÇÃO')}
         </ion-toolbar>
         <ion-toolbar class="day-selector">
           <ion-segment .value=${this.selectedDay} scrollable @ionChange=${this.onSegmentChange}>

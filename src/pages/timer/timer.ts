@@ -5,6 +5,7 @@ import type { SleepTimerProvider } from '../../../ov-library/providers/sleep-tim
 import { log } from '../../../ov-library/utils/log.ts';
 import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import { AppRoot } from '../../app/app-context.ts';
+import { screenTitle } from '../screen-title.ts';
 
 /** The durations offered, in this order: button text and seconds. */
 export const DURATIONS: ReadonlyArray<readonly [label: string, seconds: number]> = [
@@ -45,7 +46,7 @@ export class TimerPage extends OvScreen {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">Sleep Timer</ion-title>
+          ${screenTitle('Sleep Timer')}
           <ion-buttons slot="end"><ion-menu-button aria-label="Abrir menu"></ion-menu-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
