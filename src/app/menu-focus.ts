@@ -34,12 +34,15 @@ export class MenuFocusController implements ReactiveController {
     this.opener = undefined;
     const doc = this.host.ownerDocument;
     const active = doc.activeElement;
-    if (active && active !== doc.body && !this.host.contains(active)) return;
+    // A loading overlay of the screen just opened is no choice of the listener's: it gives focus
+    // back to what was focused before it once it is dismissed.
+    if (active && active !== doc.body && !this.host.contains(active) && !active.closest('ion-loading')) return;
     if (opener && shown(opener)) {
       opener.focus();
       return;
     }
-    const title = doc.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-title');
+    // The screen on top is the last one in the stack.
+    const title = [...doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].at(-1);
     if (title) {
       title.tabIndex = -1;
       title.focus();
