@@ -6,6 +6,7 @@ import { ApiProvider, NO_CONFIG_MESSAGE } from './api.ts';
 import { HttpProvider } from './http.ts';
 import { HttpNativeProvider } from './http-native.ts';
 import { HttpToolkitProvider } from './http-toolkit.ts';
+import { transportContract } from './transport.contract.ts';
 
 const URL_ = 'https://plataforma.example/brokers/getRadioJson/key';
 
@@ -148,69 +149,10 @@ describe('HttpProvider', () => {
   });
 });
 
-describe.each([
-  ['HttpToolkitProvider', (client: FakeHttpClient) => new HttpToolkitProvider(client)],
-  ['HttpNativeProvider', (client: FakeHttpClient) => new HttpNativeProvider(client)],
-])('%s', (_name, make) => {
-  it('turns get parameters into a query, each value as text, and leaves absent ones out', async () => {
-    const client = new FakeHttpClient().reply('https://x.example/', 'ok');
-    const transport = make(client);
-
-    await transport.get('https://x.example/a', { key: 'k 1', n: 3, flag: true, none: undefined });
-    await transport.get('https://x.example/b?debug=1', { key: 'k' });
-    await transport.get('https://x.example/c', {});
-
-    expect(client.requests.map((r) => r.url)).toEqual([
-      'https://x.example/a?key=k+1&n=3&flag=true',
-      'https://x.example/b?debug=1&key=k',
-      'https://x.example/c',
-    ]);
-  });
-
-  it('posts its parameters as a form body and hands up the reply text', async () => {
-    const client = new FakeHttpClient().reply('https://x.example/', '{"code":200}');
-    const transport = make(client);
-
-    await expect(transport.post('https://x.example/p', { data: '[{"a":1}]', id: 7 })).resolves.toBe('{"code":200}');
-
-    expect(client.requests[0]).toMatchObject({ method: 'POST', body: 'data=%5B%7B%22a%22%3A1%7D%5D&id=7' });
-  });
-
-  it('reads the time-out as whole milliseconds for the following requests', async () => {
-    const client = new FakeHttpClient().reply('https://x.example/', 'ok');
-    const transport = make(client);
-
-    await transport.get('https://x.example/1');
-    transport.setRequestTimeout('2500');
-    await transport.get('https://x.example/2');
-    transport.setRequestTimeout(15000);
-    await transport.post('https://x.example/3');
-
-    expect(client.requests.map((r) => r.timeoutMs)).toEqual([15000, 2500, 15000]);
-  });
+describe('transport contract: HttpToolkitProvider', () => {
+  transportContract((client) => new HttpToolkitProvider(client));
 });
 
-describe('header setting', () => {
-  it('toolkit: replaces the whole header set by the last header and ignores the host', async () => {
-    const client = new FakeHttpClient().reply('https://', 'ok');
-    const transport = new HttpToolkitProvider(client);
-
-    transport.setHeader('a.example', 'X-One', '1');
-    transport.setHeader('b.example', 'X-Two', '2');
-    await transport.get('https://a.example/');
-
-    expect(client.requests[0]?.headers).toEqual({ 'X-Two': '2' });
-  });
-
-  it('native: applies a header to requests for its host only', async () => {
-    const client = new FakeHttpClient().reply('https://', 'ok');
-    const transport = new HttpNativeProvider(client);
-
-    transport.setHeader('a.example', 'X-One', '1');
-    transport.setHeader('a.example', 'X-Two', '2');
-    await transport.get('https://a.example/x');
-    await transport.post('https://b.example/y');
-
-    expect(client.requests.map((r) => r.headers)).toEqual([{ 'X-One': '1', 'X-Two': '2' }, {}]);
-  });
+describe('transport contract: HttpNativeProvider', () => {
+  transportContract((client) => new HttpNativeProvider(client));
 });

@@ -16,12 +16,12 @@ export class ApiProvider {
     private readonly httpProvider: HttpProvider,
   ) {}
 
-  /** `ignoreCache` is accepted for callers' sake; no reply is ever stored. */
+  /** Unused: `ignoreCache` is accepted for callers' sake, and no reply is ever stored. */
   async get(url: string, _ignoreCache = false): Promise<unknown> {
     if (!this.config.getData()) throw new Error(NO_CONFIG_MESSAGE);
     const http = this.httpProvider.http;
     http.setRequestTimeout(this.timeout);
-    const text = await http.get(url, undefined, { 'Content-Type': 'application/json' });
+    const text = await http.get(url);
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -29,12 +29,15 @@ export class ApiProvider {
     }
   }
 
-  /** The body goes form-encoded whatever `headers` says. */
-  async post(url: string, body: FlatRecord = {}, headers: Record<string, string> = {}): Promise<unknown> {
+  /**
+   * Unused: `headers` is accepted for callers' sake (their "Content-Type" hints) and never sent;
+   * the body always goes form-encoded.
+   */
+  async post(url: string, body: FlatRecord = {}, _headers: Record<string, string> = {}): Promise<unknown> {
     if (!this.config.getData()) throw new Error(NO_CONFIG_MESSAGE);
     const http = this.httpProvider.http;
     http.setRequestTimeout(this.timeout);
-    const text = await http.post(url, body, headers);
+    const text = await http.post(url, body);
     return JSON.parse(text) as unknown;
   }
 }
