@@ -22,12 +22,12 @@ function setup() {
 }
 
 describe('BackgroundReconnect', () => {
-  it('tries every 5 s for two minutes, then every 15 s, and ends ten minutes after it began', () => {
+  it('tries every 3 s for two minutes, then every 15 s, and ends ten minutes after it began', () => {
     const { reconnect, tries, giveUp } = setup();
 
     vi.advanceTimersByTime(15 * 60_000);
 
-    const fast = Array.from({ length: 24 }, (_, i) => (i + 1) * 5000);
+    const fast = Array.from({ length: 40 }, (_, i) => (i + 1) * 3000);
     const slow = Array.from({ length: 32 }, (_, i) => 120_000 + (i + 1) * 15_000);
     expect(tries).toEqual([...fast, ...slow]);
     expect(giveUp).toHaveBeenCalledOnce();
@@ -37,14 +37,14 @@ describe('BackgroundReconnect', () => {
   it('tries at once when the network comes back, then keeps its pace from there', () => {
     const { network, tries } = setup();
 
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(2000);
     network.goOffline();
     vi.advanceTimersByTime(20_000);
     expect(tries).toEqual([]);
     network.goOnline();
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
 
-    expect(tries).toEqual([23_000, 28_000]);
+    expect(tries).toEqual([22_000, 25_000]);
   });
 
   it('makes no try after it was cancelled, whatever the network does', () => {
@@ -62,11 +62,11 @@ describe('BackgroundReconnect', () => {
 
   it('keeps a running round when started again', () => {
     const { reconnect, tries } = setup();
-    vi.advanceTimersByTime(4000);
+    vi.advanceTimersByTime(2000);
 
     reconnect.start({ attempt: () => tries.push(-1), giveUp: () => undefined });
     vi.advanceTimersByTime(1000);
 
-    expect(tries).toEqual([5000]);
+    expect(tries).toEqual([3000]);
   });
 });

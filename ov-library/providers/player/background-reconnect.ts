@@ -14,7 +14,7 @@ export interface ReconnectPlan {
 }
 
 export const RECONNECT_PLAN: ReconnectPlan = {
-  fastEveryMs: 5000,
+  fastEveryMs: 3000,
   fastForMs: 2 * 60_000,
   slowEveryMs: 15_000,
   giveUpAfterMs: 10 * 60_000,

@@ -220,10 +220,10 @@ describe('PlayerAndroidProvider after Erro', () => {
     vi.restoreAllMocks();
   });
 
-  it('asks the native player for the stream again every 5 s, quietly, until it is ready', async () => {
+  it('asks the native player for the stream again every 3 s, quietly, until it is ready', async () => {
     const { native, player, pairs } = await failed();
 
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(6000);
     native.last.report(BUFFERING);
     native.last.fail();
     native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' });
@@ -247,9 +247,9 @@ describe('PlayerAndroidProvider after Erro', () => {
     expect(pairs.at(-1)).toBe(ERROR);
     pairs.length = 0;
 
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(3000);
     media.last.fail();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(3000);
     media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(60_000);
 

@@ -270,13 +270,13 @@ describe('PlayerIOSProvider after Erro', () => {
     return subject;
   }
 
-  it('tries the stream again quietly every 5 s; no pair and no second Erro while the tries fail', () => {
+  it('tries the stream again quietly every 3 s; no pair and no second Erro while the tries fail', () => {
     const { media, player, pairs } = failed();
     const before = media.created.length;
 
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
     media.last.fail();
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
     media.last.fail();
 
     expect(media.created.length - before).toBe(2);
@@ -289,7 +289,7 @@ describe('PlayerIOSProvider after Erro', () => {
   it('a try that plays shows Conectando, then Ouvindo 2000 ms later, and ends the tries', () => {
     const { media, player, pairs } = failed();
 
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
     media.last.report(MediaStatus.RUNNING);
     vi.advanceTimersByTime(2000);
     const made = media.created.length;
@@ -329,7 +329,7 @@ describe('PlayerIOSProvider after Erro', () => {
 
   it('a play of the listener takes the place of the tries, with its own pairs and retries', () => {
     const { media, player, pairs } = failed();
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
     const quiet = media.last;
 
     player.play(URL);
@@ -347,7 +347,7 @@ describe('PlayerIOSProvider after Erro', () => {
   it('a try that runs and fails before Ouvindo returns the bar to play without an alert', () => {
     const { media, pairs, player } = failed();
 
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(3000);
     media.last.report(MediaStatus.RUNNING);
     media.last.fail();
 
