@@ -21,4 +21,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // The long outage tests go first, so the short ones fill the other workers meanwhile.
+  projects: [
+    { name: 'outage', testMatch: '**/network-outage.test.ts' },
+    { name: 'app', testIgnore: '**/network-outage.test.ts' },
+  ],
 });

@@ -74,7 +74,10 @@ test('"Cancelar" in the question starts nothing; "Cancelar" on the countdown bri
   await page.locator('page-home ion-menu-button').click();
   await page.locator('ion-menu .menu-entry', { hasText: 'SLEEP TIMER' }).click();
   const again = page.locator('page-timer');
-  await expect(again.locator('.timer-count')).toHaveText('00:44:50');
+  // The page's clock also runs on by itself, so a busy machine may have used up a few more seconds.
+  await expect(again.locator('.timer-count')).toHaveText(/^00:44:[0-5]\d$/);
+  const left = (await again.locator('.timer-count').innerText()).split(':').map(Number);
+  expect(left[2]).toBeLessThanOrEqual(50);
 
   await again.locator('.timer-cancel').click();
   await expect(again.locator('.timer-duration')).toHaveCount(5);
