@@ -214,9 +214,11 @@ describe('start-up', () => {
     ['a JSON reply that is not a station record', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, { code: 200 })],
   ])('ends a station record failure (%s) in "Falha de conexão" whose only way out is "Sair"', async (_label, arrange) => {
     const { platform, module } = startShell(arrange);
-    await vi.advanceTimersByTimeAsync(15000);
+    // Three tries, each up to its 15 s time-out, 1.5 s and 4.5 s apart.
+    await vi.advanceTimersByTimeAsync(3 * 15000 + 6000);
 
     const alert = platform.overlays.lastAlert()!;
+    expect(platform.toolkitHttp.requests.filter((r) => r.url === RECORD_URL + APP_KEY)).toHaveLength(3);
     expect(platform.overlays.alerts).toHaveLength(1);
     expect(alert.options.title).toBe(CONNECTION_FAILURE_TITLE);
     expect(alert.options.message).toBe(CONNECTION_FAILURE_TEXT);
@@ -229,6 +231,23 @@ describe('start-up', () => {
     alert.tap('Sair');
     expect(platform.lifecycle.exited).toBe(1);
     expect(platform.backgroundMode.calls).not.toContain('excludeFromTaskList');
+  });
+});
+
+describe('station record tries', () => {
+  it('a record that fails twice and then arrives starts the app with no alert; the alert waits for the third failure', async () => {
+    const { platform } = startShell((p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, 'fault', 503));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.toolkitHttp.requests.filter((r) => r.url === RECORD_URL + APP_KEY)).toHaveLength(2);
+    expect(platform.overlays.alerts).toEqual([]);
+
+    platform.toolkitHttp.reply(RECORD_URL + APP_KEY, station());
+    await vi.advanceTimersByTimeAsync(4500);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(platform.toolkitHttp.requests.filter((r) => r.url === RECORD_URL + APP_KEY)).toHaveLength(3);
+    expect(platform.overlays.alerts).toEqual([]);
+    expect(platform.navigation.calls).toContain('setRoot page-home');
   });
 });
 
