@@ -9,7 +9,7 @@ import { AppProvider } from '../app/app.ts';
 import type { StationRecord } from '../app/station.ts';
 import { builtInServiceTable, CONFIG_FILE, ConfigProvider } from '../config/config.ts';
 import { UserProvider } from '../user/user.ts';
-import { convertToSlug, encodeChannel, PushNotificationProvider } from './push-notification.ts';
+import { convertToSlug, encodeChannel, MAX_PUSH_CHANNELS, PushNotificationProvider } from './push-notification.ts';
 
 const APP_KEY = 'appkey1';
 const STATION_KEY = 'stationK';
@@ -224,6 +224,19 @@ describe('platform-server requests', () => {
     expect(errors.mock.calls.filter((call) => String(call[0]).startsWith('FCM: channel'))).toEqual([
       ['FCM: channels without a name left out', 5000, '{"id":0}'],
     ]);
+    errors.mockRestore();
+  });
+
+  it('getTopics keeps the first 50 named channels of a huge list and says so in one line', async () => {
+    const { push, http } = await rig();
+    http.reply(`${BROKERS}/getPushNotificationTopics/`, Array.from({ length: 2000 }, (_, i) => ({ name: `Canal ${i}` })));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const topics = await push.getTopics();
+
+    expect(topics).toHaveLength(MAX_PUSH_CHANNELS);
+    expect([topics[0], topics.at(-1)]).toEqual([{ name: 'Canal 0' }, { name: 'Canal 49' }]);
+    expect(errors.mock.calls).toEqual([['FCM: 2000 channels listed; only the first 50 are kept']]);
     errors.mockRestore();
   });
 

@@ -9,6 +9,9 @@ import type { StationRecord } from '../app/station.ts';
 import type { ConfigProvider } from '../config/config.ts';
 import type { UserProvider } from '../user/user.ts';
 
+/** The most channels a station may list; the rest are logged and dropped. */
+export const MAX_PUSH_CHANNELS = 50;
+
 /** One channel as the platform server lists it; members other than `name` are not read. */
 export interface PushTopic {
   name: string;
@@ -219,6 +222,11 @@ export class PushNotificationProvider {
     // One line for all the bad entries: a long list of them must not flood the log.
     const left = answer.length - topics.length;
     if (left > 0) log.error('FCM: channels without a name left out', left, jsonText(answer.find((topic) => !named(topic))));
+    // Each channel is a switch in the menu and a registration at start: a huge list must not flood either.
+    if (topics.length > MAX_PUSH_CHANNELS) {
+      log.error(`FCM: ${topics.length} channels listed; only the first ${MAX_PUSH_CHANNELS} are kept`);
+      return topics.slice(0, MAX_PUSH_CHANNELS);
+    }
     return topics;
   }
 
