@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, createTestApi, formOf, TEST_SERVER_URL, type FakePlatform } from '../../testing/index.ts';
 import type { StationRecord } from '../app/station.ts';
-import { AUDIENCE_STORAGE_NAME, AudienceProvider, DISPATCH, IDLE, MAX_PENDING, type LogData } from './audience.ts';
+import { AUDIENCE_STORAGE_NAME, AudienceProvider, DISPATCH, IDLE, MAX_BATCH, MAX_PENDING, type LogData } from './audience.ts';
+import { HttpError } from '../../platform/http/definitions.ts';
 
 const AUDIENCE_URL = `${TEST_SERVER_URL}/brokers/audience/`;
 const MINUTE = 60000;
@@ -168,10 +169,52 @@ describe('AudienceProvider', () => {
     audience.start();
     await vi.advanceTimersByTimeAsync(MINUTE);
 
-    expect(batches()[0]).toHaveLength(MAX_PENDING);
+    expect(batches()[0]).toHaveLength(MAX_BATCH);
     expect(batches()[0]![0]).toEqual(old[5]);
     expect(audience._log).toHaveLength(MAX_PENDING);
     expect(audience._log.at(-1)!.date).toBe('2026-03-05 09:01:00');
+  });
+
+  it('a long backlog goes out in batches of at most 500, one after another, each dropped once it was taken', async () => {
+    const platform = createFakePlatform();
+    const old = Array.from({ length: 1234 }, (_, i) => record(`2026-01-01 00:00:${String(i).padStart(4, '0')}`));
+    platform.storage.seed(AUDIENCE_STORAGE_NAME, JSON.stringify(old));
+    const { audience, batches } = await setup(platform);
+
+    audience.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(batches().map((b) => b.length)).toEqual([500, 500, 234]);
+    expect(batches().flat()).toEqual(old);
+    expect(platform.storage.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
+  });
+
+  it('a refused batch ends the round: the batches before it are gone, it and the rest stay for the next send', async () => {
+    const platform = createFakePlatform();
+    const old = Array.from({ length: 1234 }, (_, i) => record(`2026-01-01 00:00:${String(i).padStart(4, '0')}`));
+    platform.storage.seed(AUDIENCE_STORAGE_NAME, JSON.stringify(old));
+    const { audience, http, batches } = await setup(platform);
+    const send = http.send.bind(http);
+    let calls = 0;
+    vi.spyOn(http, 'send').mockImplementation((request) => {
+      calls += 1;
+      return calls === 2 ? Promise.reject(new HttpError('HTTP 413', 413, 'too large')) : send(request);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    audience.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(2);
+    expect(audience._log).toEqual(old.slice(500));
+    expect(stored(platform)).toEqual(old.slice(500));
+
+    audience.stop();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(batches().map((b) => b.length)).toEqual([500, 500, 234]);
+    expect(batches().slice(1).flat()).toEqual(old.slice(500));
+    expect(platform.storage.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
+    vi.restoreAllMocks();
   });
 
   it.each([

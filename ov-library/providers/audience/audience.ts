@@ -10,6 +10,8 @@ export const MINUTES_TO_DISPATCH = 5;
 export const AUDIENCE_STORAGE_NAME = 'AUDICENCE_DATA';
 /** Pending records kept at most; the oldest go first beyond it. */
 export const MAX_PENDING = 10000;
+/** Records per "AUDIENCE" request at most: a long backlog goes out batch by batch. */
+export const MAX_BATCH = 500;
 export const IDLE = 0;
 export const START = 1;
 export const ADD = 2;
@@ -150,22 +152,39 @@ export class AudienceProvider {
     }
   }
 
-  /** Sends the pending records not already on their way; never fails. */
+  /**
+   * Sends the pending records not already on their way, at most `MAX_BATCH` per request, one request
+   * after another; a failed request ends the round and keeps its records and the rest. Never fails.
+   */
   async sendToServer(): Promise<void> {
-    const batch = this._log.filter((record) => !this.inFlight.has(record));
+    const pending = this._log.filter((record) => !this.inFlight.has(record));
+    if (pending.length === 0) {
+      await this.sendBatch([]);
+      return;
+    }
+    for (let first = 0; first < pending.length; first += MAX_BATCH) {
+      if (!(await this.sendBatch(pending.slice(first, first + MAX_BATCH)))) break;
+    }
+  }
+
+  /** One "AUDIENCE" request; its records leave memory and storage only when it succeeded. */
+  private async sendBatch(batch: LogData[]): Promise<boolean> {
     for (const record of batch) this.inFlight.add(record);
+    let delivered = false;
     try {
       const url = this.deps.config.getServiceUrl('AUDIENCE');
       const answer = await this.deps.api.post(url, { data: JSON.stringify(batch) }, { 'Content-Type': 'application/json' });
       log.log('Enviados: ' + jsonText(answer));
       const sent = new Set(batch);
       this._log = this._log.filter((record) => !sent.has(record));
+      delivered = true;
     } catch (error) {
       log.error('AudienceProvider: batch not delivered, kept for the next send', batch.length, reasonText(error));
     } finally {
       for (const record of batch) this.inFlight.delete(record);
     }
     this.persist();
+    return delivered;
   }
 
   /** The local time as year-month-day hours:minutes:00. */
