@@ -1,4 +1,4 @@
-import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
 
 type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'fail'; error: HttpError } | { kind: 'hang' };
 
@@ -78,7 +78,8 @@ export class FakeHttpClient implements HttpClient {
     if (!answer) {
       pending.reject(new HttpError('HTTP 404', 404, 'not found'));
     } else if (answer.kind === 'reply') {
-      pending.resolve({ status: answer.status, body: answer.body });
+      if (utf8Bytes(answer.body) > MAX_ANSWER_BYTES) pending.reject(answerTooLarge(pending.request.url));
+      else pending.resolve({ status: answer.status, body: answer.body });
     } else if (answer.kind === 'fail') {
       pending.reject(answer.error);
     } else {

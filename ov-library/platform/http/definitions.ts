@@ -34,6 +34,29 @@ export class HttpError extends Error {
   }
 }
 
+/** The largest answer a client reads (5 MB); a longer one is a failure, not a value. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+
+/** The failure of an answer over `MAX_ANSWER_BYTES`: no status, like a network failure. */
+export function answerTooLarge(url: string): HttpError {
+  return new HttpError(`Answer larger than ${MAX_ANSWER_BYTES} bytes refused: ${url.slice(0, 200)}`);
+}
+
+/** The UTF-8 size of a text, counted without making a copy of it. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /**
  * Clients send only to absolute http(s) addresses: an empty or relative one (a service name the
  * table does not know, with parameters appended) fails instead of being resolved against the page.

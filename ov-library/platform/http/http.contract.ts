@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { HttpError, type HttpClient, type HttpRequest } from './definitions.ts';
+import { HttpError, MAX_ANSWER_BYTES, type HttpClient, type HttpRequest } from './definitions.ts';
 
 export interface SeenRequest {
   method: string;
@@ -88,6 +88,18 @@ export function httpClientContract(make: () => HttpUnderTest): void {
     expect(error.status).toBe(status);
     expect(error.body).toBe('fault text');
     expect(JSON.parse(JSON.stringify(error))).toMatchObject({ status, body: 'fault text' });
+  });
+
+  it('fails an answer over 5 MB without a status, and takes one of exactly 5 MB', async () => {
+    const side = make();
+    side.serve('https://srv.example/big', 200, 'x'.repeat(MAX_ANSWER_BYTES + 1));
+    side.serve('https://srv.example/full', 200, 'é'.repeat(MAX_ANSWER_BYTES / 2));
+
+    const error = await failureOf(side.client.send(request({ url: 'https://srv.example/big' })));
+
+    expect(error.status).toBeUndefined();
+    expect(error.message).toMatch(/larger than 5242880 bytes/);
+    expect((await side.client.send(request({ url: 'https://srv.example/full' }))).body).toHaveLength(MAX_ANSWER_BYTES / 2);
   });
 
   it('fails a network failure without a status', async () => {

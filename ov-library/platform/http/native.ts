@@ -1,4 +1,4 @@
-import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 interface CapacitorHttpLike {
   request(options: {
@@ -35,7 +35,10 @@ export class NativeHttpClient implements HttpClient {
       throw new HttpError(`Network failure: ${String(error)}`);
     }
     const body = typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data);
-    if (reply.status < 200 || reply.status >= 300) throw new HttpError(`HTTP ${reply.status}`, reply.status, body);
+    // The bridge hands the whole answer over; a huge one is refused before anything parses it.
+    const tooLarge = body.length > MAX_ANSWER_BYTES || utf8Bytes(body) > MAX_ANSWER_BYTES;
+    if (reply.status < 200 || reply.status >= 300) throw new HttpError(`HTTP ${reply.status}`, reply.status, tooLarge ? '' : body);
+    if (tooLarge) throw answerTooLarge(request.url);
     return { status: reply.status, body };
   }
 }

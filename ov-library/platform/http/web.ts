@@ -1,6 +1,40 @@
-import { HttpError, isAbsoluteHttpUrl, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
-/** The browser's HTTP client over `fetch`, with an abort time-out and no credentials across sites. */
+class TooLarge extends Error {}
+
+/** The body as text, read no further than `limit` bytes. */
+async function boundedText(response: Response, limit: number): Promise<string> {
+  if (Number(response.headers.get('Content-Length')) > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
+  if (!response.body) {
+    const text = await response.text();
+    if (utf8Bytes(text) > limit) throw new TooLarge();
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * The browser's HTTP client over `fetch`, with an abort time-out, no credentials across sites and
+ * answers read no further than `MAX_ANSWER_BYTES`.
+ */
 export class WebHttpClient implements HttpClient {
   constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
@@ -32,9 +66,10 @@ export class WebHttpClient implements HttpClient {
       // The time-out covers the body too: a reply cut off half-way is a failure, not an empty answer.
       let body: string;
       try {
-        body = await response.text();
+        body = await boundedText(response, MAX_ANSWER_BYTES);
       } catch (error) {
         if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status, '');
+        if (error instanceof TooLarge) throw answerTooLarge(request.url);
         throw failure(error);
       }
       if (!response.ok) throw new HttpError(`HTTP ${response.status}`, response.status, body);
