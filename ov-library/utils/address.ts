@@ -18,3 +18,16 @@ export function isAllowedAddress(address: unknown): address is string {
   const scheme = schemeOf(address);
   return scheme !== undefined && ALLOWED_SCHEMES.includes(scheme);
 }
+
+/**
+ * An outside value (a station key, a token, a listener id, a channel name) as one path segment of a
+ * request address: percent-encoded as UTF-8, so "/", "?", "#" or ".." cannot change the path. The
+ * ":" and "@" that a path segment may hold stay as they are (listener ids, push tokens).
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
+    .replace(/%3A/gi, ':')
+    .replace(/%40/g, '@');
+}

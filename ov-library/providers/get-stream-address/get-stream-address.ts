@@ -1,4 +1,5 @@
 import type { Events } from '../../events/events.ts';
+import { pathSegment } from '../../utils/address.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { ConfigProvider } from '../config/config.ts';
@@ -20,7 +21,7 @@ export class GetStreamAddressProvider {
 
   /** Always asks the server; completes with the address, absent when the answer carries none. */
   async get(appKey?: string): Promise<string | undefined> {
-    const url = this.config.getServiceUrl('GET_STREAM_ADDRESS') + (appKey ?? this.config.getAppKey());
+    const url = this.config.getServiceUrl('GET_STREAM_ADDRESS') + pathSegment(appKey ?? this.config.getAppKey());
     let reply: unknown;
     try {
       reply = await this.api.get(url);

@@ -1,4 +1,5 @@
 import { jsonText, log } from '../../utils/log.ts';
+import { pathSegment } from '../../utils/address.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { ConfigProvider } from '../config/config.ts';
 import { emptyMusicData, musicData, type CurrentStation, type MusicData, type MusicValue } from '../music-metadata/music-data.ts';
@@ -119,6 +120,6 @@ export class MusicMetadataFromXMLProvider {
 
   private stationPictureUrl(): string {
     const id = this.station.getCurrentRadio()?.id ?? '';
-    return `${this.config.getServiceUrl('GET_RADIO_ICON')}${id}/300`;
+    return `${this.config.getServiceUrl('GET_RADIO_ICON')}${pathSegment(typeof id === 'number' ? id : String(id))}/300`;
   }
 }

@@ -119,7 +119,7 @@ export class MusicMetadataProvider {
   private async pollApi(run: number): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.api.get(`${this.config.getApiUrl('GET_CURRENT_MUSIC')}?key=${this.stationKey()}`);
+      answer = await this.api.get(`${this.config.getApiUrl('GET_CURRENT_MUSIC')}?key=${encodeURIComponent(this.stationKey())}`);
     } catch (error) {
       if (this.current(run)) this.failed(error);
       return;

@@ -73,7 +73,9 @@ describe('convertToSlug', () => {
 describe('encodeChannel', () => {
   it.each([
     ['Rádio Ao Vivo', 'R%C3%A1dio%20Ao%20Vivo'],
-    ['Promoções/Ofertas', 'Promo%C3%A7%C3%B5es/Ofertas'],
+    // One path segment: a "/" would give the server another path.
+    ['Promoções/Ofertas', 'Promo%C3%A7%C3%B5es%2FOfertas'],
+    ['..', '%2E%2E'],
     ['Esportes & Lazer', 'Esportes%20&%20Lazer'],
     ["a-b_c.d!e~f*g'h(i)j;k:l@m=n+o$p,q", "a-b_c.d!e~f*g'h(i)j;k:l@m=n+o$p,q"],
     ['50% [off]', '50%25%20%5Boff%5D'],
@@ -147,6 +149,19 @@ describe('platform-server requests', () => {
     http.release();
   });
 
+  it('a token, key or listener id holding "/", "?" or "#" stays one path segment of each request', async () => {
+    const { push, http } = await rig();
+    push.myToken = 'tok/../en?x';
+
+    await push.subscribe('geral', 'k#1/2').catch(() => undefined);
+    await push.getTopics(false, '../admin').catch(() => undefined);
+
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `${BROKERS}/subscribe/tok%2F..%2Fen%3Fx/k%231%2F2/${DEV_ID}/geral`,
+      `${BROKERS}/getPushNotificationTopics/..%2Fadmin/false`,
+    ]);
+  });
+
   it('subscribe without a token fails with "FCM - Token não está carregada!" and sends nothing', async () => {
     const { push, http } = await rig();
 
@@ -171,7 +186,7 @@ describe('platform-server requests', () => {
 
     await push.unsubscribe('Promoções/Ofertas', 'K2');
 
-    expect(http.sent('/unsubscribe/')[0]?.url).toBe(`${BROKERS}/unsubscribe/fake-token-1/K2/${DEV_ID}/Promo%C3%A7%C3%B5es/Ofertas`);
+    expect(http.sent('/unsubscribe/')[0]?.url).toBe(`${BROKERS}/unsubscribe/fake-token-1/K2/${DEV_ID}/Promo%C3%A7%C3%B5es%2FOfertas`);
   });
 
   it('enable while the platform gives no token logs only: nothing registered, nothing stored', async () => {

@@ -2,6 +2,7 @@ import type { Events, PushMessageData } from '../../events/events.ts';
 import type { AppLifecycle } from '../../platform/lifecycle/definitions.ts';
 import type { PushMessaging } from '../../platform/push/definitions.ts';
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
+import { pathSegment } from '../../utils/address.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { AppProvider } from '../app/app.ts';
@@ -52,10 +53,12 @@ export function convertToSlug(text: string): string {
 
 // Kept as they are in a channel segment. "?" and "#" are left out of the set: unencoded, they would
 // cut the channel name off into a query or a fragment, so the server would register another name.
-const CHANNEL_KEEP = /[A-Za-z0-9@\-_.!~*'();/:&=+$,]/;
+// No "/": a channel name is one path segment, whatever it holds.
+const CHANNEL_KEEP = /[A-Za-z0-9@\-_.!~*'();:&=+$,]/;
 
 /** A channel name as it goes into a request path: UTF-8 percent-encoding outside the kept set. */
 export function encodeChannel(name: string): string {
+  if (name === '.' || name === '..') return name.replace(/\./g, '%2E');
   const encoder = new TextEncoder();
   let out = '';
   for (const ch of name) {
@@ -146,7 +149,7 @@ export class PushNotificationProvider {
     if (!present(token)) throw new Error(NO_TOKEN_SUBSCRIBE);
     const appKey = key ?? this.config.getAppKey();
     const listenerId = present(this.uuid) ? this.uuid : await this.user.getUUID();
-    const url = `${this.config.getServiceUrl('PUSH_SUBSCRIBE')}${token}/${appKey}/${listenerId}/${encodeChannel(channel)}`;
+    const url = `${this.config.getServiceUrl('PUSH_SUBSCRIBE')}${pathSegment(token)}/${pathSegment(appKey)}/${pathSegment(listenerId)}/${encodeChannel(channel)}`;
     return this.api.get(url);
   }
 
@@ -161,7 +164,7 @@ export class PushNotificationProvider {
     } catch (error) {
       throw new Error(jsonText(error));
     }
-    const url = `${this.config.getServiceUrl('PUSH_UNSUBSCRIBE')}${token}/${appKey}/${listenerId}/${encodeChannel(channel)}`;
+    const url = `${this.config.getServiceUrl('PUSH_UNSUBSCRIBE')}${pathSegment(token)}/${pathSegment(appKey)}/${pathSegment(listenerId)}/${encodeChannel(channel)}`;
     return this.api.get(url);
   }
 
@@ -210,7 +213,7 @@ export class PushNotificationProvider {
 
   /** The station's channels, in the server's order. */
   async getTopics(isDebug = false, key?: string): Promise<PushTopic[]> {
-    const url = `${this.config.getServiceUrl('GET_PUSH_NOTIFICATION_TOPICS')}${key ?? this.stationKey()}/${isDebug ? 'true' : 'false'}`;
+    const url = `${this.config.getServiceUrl('GET_PUSH_NOTIFICATION_TOPICS')}${pathSegment(key ?? this.stationKey())}/${isDebug ? 'true' : 'false'}`;
     const answer = await this.api.get(url);
     if (!Array.isArray(answer)) {
       log.error('FCM: the channel list is not a list', jsonText(answer).slice(0, 200));
@@ -244,7 +247,7 @@ export class PushNotificationProvider {
         this.myToken = token;
         const listenerId = present(this.uuid) ? this.uuid : await this.user.getUUID();
         // The notice id comes from outside: encoded, so it stays one path segment.
-        const url = `${base}${this.config.getAppKey()}/${listenerId}/mobile/${encodeURIComponent(String(id))}/${token}`;
+        const url = `${base}${pathSegment(this.config.getAppKey())}/${pathSegment(listenerId)}/mobile/${pathSegment(id)}/${pathSegment(token)}`;
         await this.api.get(url);
         log.log('FCM - ping back success');
       })
