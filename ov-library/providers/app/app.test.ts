@@ -108,6 +108,8 @@ describe('AppProvider.get', () => {
     ['an object without radios', '{"key":"x","name":"y"}'],
     ['radios that is not a list', '{"key":"x","radios":{}}'],
     ['a list', '[{"key":"x","radios":[]}]'],
+    ['a station key that is a record', '{"key":{"id":1},"radios":[]}'],
+    ['a station key that is a number', '{"key":7,"radios":[]}'],
   ])('fails on a reply that is not a station record: %s', async (_label, body) => {
     const { app, http } = await setUp();
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
@@ -116,6 +118,30 @@ describe('AppProvider.get', () => {
     await expect(app.get()).rejects.toThrow(STATION_RECORD_FAILURE);
     expect(app.getCurrentRadio()).toBeUndefined();
     expect(log.error).toHaveBeenCalled();
+  });
+});
+
+describe('AppProvider keys in request paths', () => {
+  it('a key holding "/", "?" or "#" goes out as one path segment', async () => {
+    const { app, http } = await setUp();
+    http.reply(RECORD_URL, { key: 'a/b?c#d', name: 'x', radios: [] });
+    await app.get();
+
+    await app.get();
+
+    expect(http.requests.at(-1)?.url).toBe(`${RECORD_URL}a%2Fb%3Fc%23d`);
+  });
+
+  it('leaves out catalogue entries that are not records or whose key is not text, with a log line', async () => {
+    const { app, http } = await setUp();
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    http.reply(RECORD_URL, { key: 'cat', name: 'c', radios: [{ key: { x: 1 } }, 'r', { key: 'B', name: 'b', radios: [] }] });
+
+    await app.get();
+    app.selectFirstRadio();
+
+    expect(app.getCurrentRadio()?.key).toBe('B');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('catalogue entries'), 2);
   });
 });
 

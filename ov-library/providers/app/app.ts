@@ -1,4 +1,5 @@
 import type { Events } from '../../events/events.ts';
+import { pathSegment } from '../../utils/address.ts';
 import type { DeviceInfo } from '../../platform/device/definitions.ts';
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
@@ -38,7 +39,7 @@ export class AppProvider {
 
   async get(): Promise<StationRecord> {
     const key = this.currentRadio?.key ?? this.config.getAppKey();
-    const url = this.config.getServiceUrl('GET_RADIO_JSON') + key;
+    const url = this.config.getServiceUrl('GET_RADIO_JSON') + pathSegment(key);
     log.log('AppProvider: station record from', url);
     let reply: unknown;
     try {
@@ -50,6 +51,19 @@ export class AppProvider {
     if (!isStationRecord(reply)) {
       log.error('AppProvider: the answer is not a station record', typeof reply === 'string' ? reply.slice(0, 200) : jsonText(reply).slice(0, 200));
       throw new Error(STATION_RECORD_FAILURE + jsonText({ error: 'not a station record' }));
+    }
+    // Every station-specific request carries the key in its path: a key that is not text is no key.
+    if (reply.key !== undefined && typeof reply.key !== 'string') {
+      log.error('AppProvider: the station key is not text', jsonText(reply.key).slice(0, 200));
+      this.data = undefined;
+      throw new Error(STATION_RECORD_FAILURE + jsonText({ error: 'station key is not text' }));
+    }
+    const keyed = reply.radios.filter(
+      (entry: unknown) => typeof entry === 'object' && entry !== null && ['undefined', 'string'].includes(typeof (entry as { key?: unknown }).key),
+    );
+    if (keyed.length < reply.radios.length) {
+      log.error('AppProvider: catalogue entries that are not stations or whose key is not text left out', reply.radios.length - keyed.length);
+      reply.radios = keyed;
     }
     this.data = reply;
     if (reply.radios.length > 0) {
