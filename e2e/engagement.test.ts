@@ -4,7 +4,7 @@ import { expect, presentedAlert, test, type LocalServer } from './fixtures.ts';
 const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const DEV_LISTENER = 'app:00000000-0000-4000-8000-000000000dev';
 const CHANNELS = ['Notícias', 'Promoções/Ofertas', 'Esportes & Lazer', 'Rádio Ao Vivo'];
-const ENCODED = ['Not%C3%ADcias', 'Promo%C3%A7%C3%B5es/Ofertas', 'Esportes%20&%20Lazer', 'R%C3%A1dio%20Ao%20Vivo'];
+const ENCODED = ['Not%C3%ADcias', 'Promo%C3%A7%C3%B5es%2FOfertas', 'Esportes%20&%20Lazer', 'R%C3%A1dio%20Ao%20Vivo'];
 
 /** The segments after the service name: token, key, listener id, channel (which may hold a "/"). */
 function registration(path: string): { key: string; listener: string; channel: string } {

@@ -171,22 +171,26 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   /** A quiet try on the kept address; one that is already heard is left to run. */
   private backgroundTry(): void {
-    if (this.isPlaying) return;
+    // A try that runs and waits for its listening notice is left to run.
+    if (this.listeningTimer !== undefined) return;
     log.log('PlayerService: trying the stream again in the background');
     this.halt();
     this.open(this.url, true);
   }
 
-  /** A background try shows nothing until it runs; then the bar sees it as any start. */
+  /**
+   * A background try shows nothing until it runs; then the bar sees it as any start. It counts as
+   * playing only from its listening notice on, so a tap in between plays (a tap always wins).
+   */
   private onBackgroundStatus(code: number): void {
     if (code === MediaStatus.RUNNING) {
-      this.isPlaying = true;
       this.tryCount = 0;
       this.notifyConnecting();
       this.cancelListening();
       this.listeningTimer = setTimeout(() => {
         this.listeningTimer = undefined;
         this.reconnect.cancel();
+        this.isPlaying = true;
         this.notifyListening();
       }, LISTENING_DELAY_MS);
     } else if (code === MediaStatus.STOPPED) {

@@ -89,6 +89,27 @@ describe('PlayerProvider', () => {
     vi.restoreAllMocks();
   });
 
+  it('a tap while a background try runs, before its Ouvindo, plays the stream anew instead of stopping it', async () => {
+    const { facade, platform, pairs } = await setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    facade.player.playStopClick();
+    await settle();
+    for (let attempt = 0; attempt < 4; attempt += 1) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(3000);
+    const quiet = platform.media.last;
+    quiet.report(MediaStatus.RUNNING);
+
+    facade.player.playStopClick();
+    await settle();
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(quiet.released).toBe(true);
+    expect(platform.media.last).not.toBe(quiet);
+    expect(pairs.at(-1)).toBe('pause|Ouvindo');
+    vi.restoreAllMocks();
+  });
+
   it('a stop through the toggle also removes the lock-screen controls', async () => {
     const { facade, platform } = await setup();
     facade.player.playStopClick();
