@@ -42,7 +42,7 @@ function sourcesUnder(folder: string): string[] {
 function projectGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of [...sourcesUnder('src'), ...sourcesUnder('ov-library')]) {
-    const targets = importsOf(readFileSync(file, 'utf8')).map((spec) => relative(ROOT, resolve(dirname(file), spec)));
+    const targets = importsOf(readFileSync(file, 'utf8')).map((specifier) => relative(ROOT, resolve(dirname(file), specifier)));
     graph.set(relative(ROOT, file), targets);
   }
   return graph;
