@@ -163,6 +163,19 @@ describe('reminder notices', () => {
     expect(platform.media.created.length).toBe(created + 1);
   });
 
+  it('follow the week fetched at start-up when a programme has moved', async () => {
+    const { platform } = await start((p) => {
+      p.storage.seed(REMINDERS_KEY, stored);
+      activeHttp(p).reply(`${BROKERS}/getRadioFullSchedule/`, {
+        code: 200,
+        programacao: [{ id_programa: '101', nome: 'Bom Dia Velora', hora_inicio: '07:00:00', hora_termino: '09:00:00', segunda: '1', terca: '1' }],
+      });
+    });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(platform.localNotices.list.map((n) => [n.weekday, n.hour, n.minute])).toEqual([[1, 6, 55], [2, 6, 55]]);
+  });
+
   it('a tap while the radio is already coming leaves it alone', async () => {
     const { platform } = await start((p) => p.storage.seed(REMINDERS_KEY, stored));
     await vi.advanceTimersByTimeAsync(0);

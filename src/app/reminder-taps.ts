@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { log, reasonText } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
 
@@ -12,11 +13,12 @@ export interface ReminderTapShell {
 /** The programme reminders of earlier runs set again, and a tap on a reminder notice starting the radio. */
 export class ReminderTapsController implements ReactiveController {
   private release?: () => void;
+  private releaseWeek?: () => void;
   private started = false;
 
   constructor(
     host: ReactiveControllerHost,
-    private readonly services: () => Pick<AppModule, 'programReminders' | 'player'>,
+    private readonly services: () => Pick<AppModule, 'programReminders' | 'player' | 'schedule'>,
     private readonly shell: ReminderTapShell,
   ) {
     host.addController(this);
@@ -33,6 +35,13 @@ export class ReminderTapsController implements ReactiveController {
       log.log('Reminder notice tapped', id);
       this.startRadio();
     });
+    // Each week the schedule fetches brings the reminders of moved programmes up to date.
+    const { schedule } = this.services();
+    const follow = (programs: Program[]): void => {
+      reminders.follow(programs).catch((error: unknown) => log.error('Reminders not brought up to date', reasonText(error)));
+    };
+    this.releaseWeek = schedule.onWeek(follow);
+    if (schedule.fullSchedule) follow(schedule.fullSchedule);
   }
 
   /**
@@ -52,5 +61,7 @@ export class ReminderTapsController implements ReactiveController {
   hostDisconnected(): void {
     this.release?.();
     this.release = undefined;
+    this.releaseWeek?.();
+    this.releaseWeek = undefined;
   }
 }

@@ -145,6 +145,34 @@ describe('ProgramRemindersProvider', () => {
     expect(reminders.list()).toHaveLength(1);
   });
 
+  it('follows a fetched week: a moved or renamed programme gets new notices, others stay as they were', async () => {
+    const { storage, notices, reminders } = setup();
+    await reminders.add(bomDia);
+    await reminders.add({ nome: 'Sem id', hora_inicio: '20:00:00', ...week('1000000') });
+    const writes = storage.writes.length;
+
+    await reminders.follow([{ nome: 'Sem id', hora_inicio: '21:00:00', ...week('1000000') }]);
+    expect(storage.writes).toHaveLength(writes);
+
+    await reminders.follow([{ ...bomDia, nome: 'Bom Dia', hora_inicio: '00:02:00', ...week('0100000') }]);
+
+    expect(times(notices)).toEqual([[0, 19, 55], [0, 23, 57]]);
+    expect(notices.list.map((n) => n.body)).toContain('Começa em 5 minutos: Bom Dia');
+    expect((storage.value(REMINDERS_KEY) as ProgramReminder[]).find((r) => r.id === 'p101')).toEqual({ id: 'p101', nome: 'Bom Dia', hora_inicio: '00:02:00', days: ['segunda'] });
+  });
+
+  it('keeps a reminder whose programme is missing from the week or airs on no day any more', async () => {
+    const { notices, reminders } = setup();
+    await reminders.add(bomDia);
+    const before = times(notices);
+
+    await reminders.follow([]);
+    await reminders.follow([{ ...bomDia, ...week('0000000') }]);
+
+    expect(times(notices)).toEqual(before);
+    expect(reminders.has(bomDia)).toBe(true);
+  });
+
   it('hands only taps on reminder notices to the app', async () => {
     const { notices, reminders } = setup();
     await reminders.add(bomDia);

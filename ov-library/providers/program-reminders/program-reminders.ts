@@ -187,6 +187,38 @@ export class ProgramRemindersProvider {
     return reminder;
   }
 
+  /**
+   * Brings reminders in line with a fetched week: a programme (known by the server's id) that moved
+   * to another time or other days, or was renamed, gets its notices set anew. Programmes missing
+   * from the week keep their reminders. Asks for no permission.
+   */
+  async follow(programs: Program[]): Promise<void> {
+    await this.load();
+    const byId = new Map(programs.map((program) => [reminderIdOf(program), program] as const));
+    let changed = false;
+    for (const reminder of this.reminders) {
+      const program = byId.get(reminder.id);
+      if (!program || !reminder.id.startsWith('p')) continue;
+      const now: ProgramReminder = {
+        id: reminder.id,
+        nome: typeof program.nome === 'string' ? program.nome : reminder.nome,
+        hora_inicio: String(program.hora_inicio ?? ''),
+        days: arrayWeekDays.filter((day) => airsOn(program, day)),
+      };
+      if (!isReminder(now) || jsonText(now) === jsonText(reminder)) continue;
+      log.log('ProgramReminders: the programme changed, its reminder follows', reminder.nome);
+      await this.cancelNotices(reminder);
+      await this.options.notices
+        .schedule(noticesOf(now, this.options.title()))
+        .catch((error: unknown) => log.error('ProgramReminders: notices not set', reasonText(error)));
+      this.reminders = this.reminders.map((r) => (r === reminder ? now : r));
+      changed = true;
+    }
+    if (!changed) return;
+    this.changed();
+    await this.store();
+  }
+
   /** Cancels the reminder of this id (a programme's, or a listed reminder's); an unknown id changes nothing. */
   async remove(id: string): Promise<void> {
     await this.load();

@@ -178,6 +178,26 @@ describe('getFullSchedule', () => {
     expect(http.requests.map((r) => formOf(r).key)).toEqual([KEY, 'other']);
   });
 
+  it('tells its week listeners of each week it keeps, not of answers from memory or failures', async () => {
+    const schedule = await setUp();
+    const weeks: number[] = [];
+    const off = schedule.onWeek((programs) => weeks.push(programs.length));
+    schedule.onWeek(() => {
+      throw new Error('a broken listener');
+    });
+
+    await schedule.getFullSchedule();
+    await schedule.getFullSchedule();
+    schedule.invalidate();
+    http.reply(SCHEDULE_URL, { code: 500 });
+    await expect(schedule.getFullSchedule()).rejects.toEqual({ code: 500 });
+    off();
+    http.reply(SCHEDULE_URL, { code: 200, programacao: week() });
+    await schedule.getFullSchedule();
+
+    expect(weeks).toEqual([week().length]);
+  });
+
   it('an answer for the station that was replaced while asking is not kept', async () => {
     const schedule = await setUp();
 

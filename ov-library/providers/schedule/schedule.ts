@@ -61,6 +61,7 @@ export class ScheduleProvider {
   dailySchedule: Program[] = [];
   /** Bumped by `invalidate`: an answer asked for before a station change is not kept. */
   private generation = 0;
+  private readonly weekListeners = new Set<(programs: Program[]) => void>();
 
   constructor(
     private readonly api: ApiProvider,
@@ -95,8 +96,10 @@ export class ScheduleProvider {
     if (programs.length !== answer.programacao.length) {
       log.error(`getFullSchedule: ${answer.programacao.length - programs.length} entries are not programmes and were left out`);
     }
-    if (generation === this.generation) this.fullSchedule = programs;
-    else log.log('getFullSchedule: the station changed while asking; this week is not kept');
+    if (generation === this.generation) {
+      this.fullSchedule = programs;
+      this.weekArrived(programs);
+    } else log.log('getFullSchedule: the station changed while asking; this week is not kept');
     log.log('getFullSchedule: ok');
     return programs;
   }
@@ -155,6 +158,22 @@ export class ScheduleProvider {
 
   getCurrentWeekDay(): WeekDay {
     return arrayWeekDays[new Date().getDay()]!;
+  }
+
+  /** Calls `listener` with every week the service fetches and keeps; returns a function that removes it. */
+  onWeek(listener: (programs: Program[]) => void): () => void {
+    this.weekListeners.add(listener);
+    return () => this.weekListeners.delete(listener);
+  }
+
+  private weekArrived(programs: Program[]): void {
+    for (const listener of [...this.weekListeners]) {
+      try {
+        listener(programs);
+      } catch (error) {
+        log.error('getFullSchedule: a week listener failed', error);
+      }
+    }
   }
 
   invalidate(): void {
