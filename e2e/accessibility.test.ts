@@ -120,6 +120,26 @@ test('the sleep timer has no accessibility violation before and during a countdo
   await expectAccessible(page, 'timer counting down');
 });
 
+test('the schedule with the programme on air, a reminder set and the reminders list has no accessibility violation', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+  await started(page);
+  await openMenuEntry(page, 'PROGRAMAÇÃO');
+  const schedule = page.locator('page-schedule');
+  await expect(schedule.locator('.schedule-row .on-air')).toHaveText('NO AR');
+  await expectAccessible(page, 'schedule with the programme on air');
+
+  await schedule.locator('.schedule-row', { hasText: 'Manhã da Gente' }).click();
+  const details = page.locator('ion-nav > page-schedule-details');
+  await details.locator('ion-toggle.reminder-switch').click();
+  await expect(details.locator('ion-toggle.reminder-switch')).toHaveJSProperty('checked', true);
+  await expectAccessible(page, 'details with a reminder set');
+
+  await details.locator('ion-back-button').click();
+  await expect(schedule.locator('.reminder-row')).toHaveCount(1);
+  await expectAccessible(page, 'schedule with the reminders list');
+});
+
 test('promotions and clips have no accessibility violation', async ({ page }) => {
   const clips = [
     { nome: 'Manhã Velora', descricao: 'Entrevista com a banda', data: '2026-12-20 08:00:00', url: '/clips/1.mp3' },

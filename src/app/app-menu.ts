@@ -112,7 +112,7 @@ export class AppMenu extends LitElement {
   }
 
   protected renderFooter(): TemplateResult {
-    // Not a footer landmark: the page's own footer is the player bar, outside the menu.
+    // A plain block: a footer landmark belongs to the page as a whole, never inside the menu.
     return html`<div class="menu-footer">
       <a href=${this.makerSiteUrl} @click=${(e: Event) => this.onMaker(e)}>
         <span>Aplicativo criado e desenvolvido</span>

@@ -49,13 +49,14 @@ export class PlayerBar extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<footer class="player-bar" aria-label="Reprodutor da rádio">
+    // A named region, not the page footer: it is the player, beside every screen.
+    return html`<section class="player-bar" aria-label="Reprodutor da rádio">
       ${this.renderPlayButton()}
       <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.player.status}</span>
       <div class="program">${this.renderProgram()}${this.renderSong()}</div>
       ${this.renderSleepMark()}
       <div class="player-actions">${this.renderActions()}</div>
-    </footer>`;
+    </section>`;
   }
 
   /** An icon for "play" and "pause", a spinner of the named kind otherwise. */
