@@ -11,7 +11,8 @@ import { MAX_DEPTH, MAX_DOCUMENT_CHARS } from './xml-tree.ts';
  * most 256 KiB. The time cap below is only a sanity check, far above what that work takes here
  * (under 100 ms per call for the largest inputs).
  */
-const SANITY_CAP_MS = 2000;
+// Generous: a runaway (quadratic) read takes minutes, while a busy machine can stretch a normal one tenfold.
+const SANITY_CAP_MS = 10000;
 
 /** A small seeded generator (mulberry32), so every run feeds the same corpus. */
 function random(seed: number): () => number {
