@@ -34,6 +34,13 @@ import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 import { AppNavigation } from './screens.ts';
+import { ScreenLoader, type ScreenModules } from './screen-loader.ts';
+
+/** Shown when a screen's code cannot be loaded (no network on a first opening). */
+export const SCREEN_LOAD_FAILURE = {
+  title: 'Falha',
+  message: 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.',
+} as const;
 
 /**
  * The composition root: every service is made once, on first use, with the ports and services it
@@ -45,14 +52,33 @@ export class AppModule implements ScreenContext {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
+    /** Screens whose code loads when first opened (the app's build); tests define every screen at once. */
+    private readonly screenModules: ScreenModules = {},
   ) {}
+
+  /** Loads the screens not in the entry, on first opening or when the app is idle. */
+  readonly screens = new ScreenLoader(this.screenModules);
 
   /** The overlay services: with `events`, what the screen base needs of the app. */
   get overlays(): Overlays {
     return this.platform.overlays;
   }
 
-  private readonly _navigation = lazy(() => new AppNavigation(this.platform.navigation));
+  private readonly _navigation = lazy(
+    () =>
+      new AppNavigation(this.platform.navigation, {
+        isReady: (tag) => this.screens.isReady(tag),
+        load: (tag) => this.screens.load(tag),
+        failed: async () => {
+          await this.platform.overlays.showAlert({
+            title: SCREEN_LOAD_FAILURE.title,
+            message: SCREEN_LOAD_FAILURE.message,
+            buttons: [{ text: 'Ok' }],
+            backdropDismiss: false,
+          });
+        },
+      }),
+  );
   /** The navigation stack by screen tag; screens and the shell open screens through it. */
   get navigation(): AppNavigation {
     return this._navigation();

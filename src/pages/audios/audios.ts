@@ -1,3 +1,4 @@
+import '../../components/audio-item/audio-item.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
+// The carousel's styles stay in the entry so the slides do not move when Swiper comes.
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
@@ -44,6 +44,7 @@ export class HomePage extends OvScreen {
   private videoView?: HtmlVideoView;
   private recordLoaded = false;
   private swiper?: Swiper;
+  private swiperLoading = false;
 
   get liveUrlIsOnline(): boolean {
     return this.camera?.liveUrlIsOnline ?? true;
@@ -77,6 +78,7 @@ export class HomePage extends OvScreen {
     this.videoView?.release();
     this.swiper?.destroy(true, true);
     this.swiper = undefined;
+    this.swiperLoading = false;
   }
 
   protected override firstUpdated(): void {
@@ -182,7 +184,7 @@ export class HomePage extends OvScreen {
   // Swiper moves its slides around, so each slide is a render root of its own, outside the template.
   private buildCarousel(): void {
     // A screen already gone gets no carousel: Swiper's window listeners would keep it alive.
-    if (this.swiper || this.rowsNews.length === 0 || !this.isConnected) return;
+    if (this.swiper || this.swiperLoading || this.rowsNews.length === 0 || !this.isConnected) return;
     const container = this.querySelector<HTMLElement>('.news-carousel');
     const wrapper = container?.querySelector<HTMLElement>('.swiper-wrapper');
     if (!container || !wrapper) return;
@@ -194,12 +196,20 @@ export class HomePage extends OvScreen {
       wrapper.append(slide);
       render(this.slideTemplate(item), slide);
     }
-    this.swiper = new Swiper(container, {
-      modules: [Pagination],
-      slidesPerView: 1,
-      loop: this.rowsNews.length > 1,
-      pagination: { el: container.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-    });
+    this.swiperLoading = true;
+    const loop = this.rowsNews.length > 1;
+    import('./carousel.ts').then(
+      ({ createCarousel }) => {
+        if (!this.swiperLoading || !this.isConnected || !container.isConnected) return;
+        this.swiperLoading = false;
+        this.swiper = createCarousel(container, loop);
+      },
+      (error: unknown) => {
+        // The slides stay readable, one under another, without the slider.
+        this.swiperLoading = false;
+        log.error('HomePage: the carousel could not be loaded', reasonText(error));
+      },
+    );
   }
 
   private renderSlides(): void {

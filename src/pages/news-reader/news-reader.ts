@@ -1,3 +1,4 @@
+import '../../components/social-share/social-share.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
