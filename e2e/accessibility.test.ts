@@ -62,7 +62,7 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
 }
 
 async function push(page: Page, screen: string): Promise<void> {
-  await page.locator('ondivo-app').evaluate((el: OndivoApp, tag) => el.module.platform.navigation.push(tag), screen);
+  await page.locator('ondivo-app').evaluate((el: OndivoApp, tag) => el.module.navigation.push(tag as 'page-news'), screen);
   await expect(page.locator(`ion-nav > ${screen}`)).toBeVisible();
 }
 

@@ -40,7 +40,7 @@ test('with the menu open the back button only closes the menu, at the root and d
   await expect(menu).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await shell.evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-schedule'));
+  await shell.evaluate((el: OndivoApp) => el.module.navigation.push('page-schedule'));
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
   await shell.evaluate((el: OndivoApp) => el.module.platform.menu.open());
   await expect(menu).toHaveClass(/show-menu/);
@@ -79,7 +79,7 @@ test('Escape with a dialog open goes to the dialog only: no "Fechar" question, n
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-timer'));
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.navigation.push('page-timer'));
   await page.getByRole('button', { name: '5 minutos', exact: true }).click();
   const question = await presentedAlert(page);
   await expect(question.locator('.alert-title')).toHaveText('Confirmar Sleep Timer');

@@ -7,7 +7,7 @@ async function openPromotions(page: Page) {
   await recordOpenedAddresses(page);
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.navigation.push('page-promotions'));
+  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.navigation.push('page-promotions'));
   return page.locator('page-promotions');
 }
 
