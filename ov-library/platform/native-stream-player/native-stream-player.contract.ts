@@ -5,10 +5,10 @@ import type { NativeStreamCallbacks, NativeStreamOptions, NativeStreamPlayer, Na
 /** A native stream player under test together with the means to play the platform's side. */
 export interface NativeStreamUnderTest {
   player: NativeStreamPlayer;
-  /** The platform sends a status report to the open player. */
-  report(report: NativeStreamReport): void;
-  /** The platform reports an error to the open player. */
-  fail(report: unknown): void;
+  /** The platform reports a change of state to the open player (a pause from outside the app). */
+  report(): Promise<void>;
+  /** The platform gives up on the open player's stream (after its own reconnects, if it makes any). */
+  fail(): Promise<void>;
   /** The loudness the platform plays at. */
   volume(): number;
 }
@@ -16,12 +16,16 @@ export interface NativeStreamUnderTest {
 const OPTIONS: NativeStreamOptions = { url: 'https://stream.example/live.mp3', audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 };
 
 function recorder() {
-  const seen: unknown[] = [];
+  const seen: Array<'status' | 'error'> = [];
   const callbacks: NativeStreamCallbacks = {
-    onStatus: (report) => seen.push(report),
-    onError: (report) => seen.push({ error: report }),
+    onStatus: (report: NativeStreamReport) => {
+      expect(typeof report).toBe('object');
+      seen.push('status');
+    },
+    onError: () => seen.push('error'),
   };
-  return { seen, callbacks };
+  const count = (kind: 'status' | 'error'): number => seen.filter((k) => k === kind).length;
+  return { seen, callbacks, count };
 }
 
 /** Settles a promise to what a caller sees: 'ok', or the error it failed with. */
@@ -33,31 +37,34 @@ const outcome = (promise: Promise<void>): Promise<unknown> =>
 
 /** What the Android stream player relies on where the platform offers a native player. */
 export function nativeStreamPlayerContract(make: () => NativeStreamUnderTest): void {
-  it('is available, and reports reach the callbacks given at opening, also after a switch', async () => {
+  it('is available; reports and one final error reach the callbacks given at opening, also after a switch', async () => {
     const side = make();
-    const { seen, callbacks } = recorder();
+    const { callbacks, count } = recorder();
     expect(side.player.available).toBe(true);
 
     await side.player.open(OPTIONS, callbacks);
-    side.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    const before = count('status');
+    await side.report();
+    expect(count('status')).toBeGreaterThan(before);
     await side.player.switchTo('https://stream.example/other.mp3');
-    side.fail('network');
+    await side.fail();
 
-    expect(seen).toEqual([{ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' }, { error: 'network' }]);
+    expect(count('error')).toBe(1);
   });
 
-  it('stays open after a stop; after a close no report reaches the callbacks', async () => {
+  it('stays open after a stop, so a switch works; after a close nothing reaches the callbacks', async () => {
     const side = make();
     const { seen, callbacks } = recorder();
     await side.player.open(OPTIONS, callbacks);
 
     await side.player.stop();
-    side.report({ eventType: 'STOP_EVENT' });
+    await expect(side.player.switchTo('https://stream.example/other.mp3')).resolves.toBeUndefined();
     await side.player.close();
-    side.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' });
-    side.fail('late');
+    const heard = seen.length;
+    await side.report();
+    await side.fail();
 
-    expect(seen).toEqual([{ eventType: 'STOP_EVENT' }]);
+    expect(seen.length).toBe(heard);
   });
 
   it('fails, and never throws, an operation that needs an open player when none is open', async () => {

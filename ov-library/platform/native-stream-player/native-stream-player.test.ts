@@ -8,8 +8,8 @@ describe('native stream player contract: fake', () => {
     const player = new FakeNativeStreamPlayer();
     return {
       player,
-      report: (report) => player.last.report(report),
-      fail: (report) => player.last.fail(report),
+      report: async () => player.last.report({ eventType: 'STOP_EVENT' }),
+      fail: async () => player.last.fail({ error: 'network' }),
       volume: () => player.last.volume,
     };
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../utils/log.ts';
 import type { NativeStreamReport } from './definitions.ts';
+import { nativeStreamPlayerContract, type NativeStreamUnderTest } from './native-stream-player.contract.ts';
 import { AUDIO_ID, NativeAudioStreamPlayer, type AudioPlayerPluginLike } from './native.ts';
 
 const OPTIONS = { url: 'https://stream.test/live.mp3', audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 };
@@ -210,5 +211,21 @@ describe('NativeAudioStreamPlayer', () => {
 
     expect(state.created).toEqual(expect.objectContaining({ audioId: AUDIO_ID, friendlyTitle: 'Áudio', artistName: 'Reproduzindo em background...', useForNotification: true }));
     expect(state.calls).toContain('changeMetadata Velora FM|Ao vivo');
+  });
+});
+
+describe('native stream player contract: NativeAudioStreamPlayer', () => {
+  nativeStreamPlayerContract((): NativeStreamUnderTest => {
+    const { plugin, state } = fakeAudioPlugin();
+    return {
+      player: new NativeAudioStreamPlayer(plugin),
+      report: async () => state.status?.({ status: 'paused' }),
+      // The plugin reports no errors: the stream ends, once more than the adapter reconnects.
+      fail: async () => {
+        for (let end = 0; end <= OPTIONS.retryCount; end += 1) state.end?.();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      volume: () => Number(state.calls.filter((call) => call.startsWith('setVolume ')).at(-1)?.slice('setVolume '.length)),
+    };
   });
 });

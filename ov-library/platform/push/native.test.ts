@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../utils/log.ts';
 import type { PushMessageData } from './definitions.ts';
 import { NativePushMessaging, type MessagingPluginLike } from './native.ts';
+import { pushMessagingContract, type PushUnderTest } from './push.contract.ts';
 
 type Listener = (event: unknown) => void;
 
@@ -143,5 +144,28 @@ describe('NativePushMessaging', () => {
 
     expect(state.removed).toBe(3);
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('push messaging contract: NativePushMessaging', () => {
+  pushMessagingContract((withToken): PushUnderTest => {
+    const { plugin, state, emit } = fakeMessagingPlugin('granted');
+    if (!withToken) state.token = new Error('SERVICE_NOT_AVAILABLE');
+    // Topic subscriptions go with the instance's registration: none without a token.
+    const topicCall = (call: MessagingPluginLike['subscribeToTopic']): MessagingPluginLike['subscribeToTopic'] => (options) =>
+      state.token instanceof Error ? Promise.reject(state.token) : call(options);
+    const port = new NativePushMessaging({
+      ...plugin,
+      subscribeToTopic: topicCall(plugin.subscribeToTopic),
+      unsubscribeFromTopic: topicCall(plugin.unsubscribeFromTopic),
+    });
+    return {
+      port,
+      deliver: (message) => emit('notificationReceived', { notification: { id: String(message.PUSH_ID), data: message } }),
+      refresh: (token) => {
+        state.token = token;
+        emit('tokenReceived', { token });
+      },
+    };
   });
 });
