@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { emptyMusicData, type MusicData } from '../../ov-library/providers/music-metadata/music-data.ts';
+import type { PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { AppModule } from './app.module.ts';
 
 /** Seconds between polls for the song on the air while the radio plays. */
@@ -53,7 +54,7 @@ export class NowPlayingController implements ReactiveController {
     this.stopPolling();
   }
 
-  private onRadio(state: string): void {
+  private onRadio(state: PlayerState): void {
     if (state === 'Ouvindo') this.services().musicMetadata.start(NOW_PLAYING_PERIOD_SECONDS);
     else if (state === 'Pausado' || state === 'Erro') this.stopPolling();
   }

@@ -49,7 +49,7 @@ export class ReminderTapsController implements ReactiveController {
    * starts it; a radio heard or connecting is left as it is.
    */
   private startRadio(): void {
-    const { player } = this.services().player;
+    const { player } = this.services();
     if (!this.shell.homeShown() || player.isPlaying || player.iconName === 'circles') return;
     this.shell.playStopClick();
   }

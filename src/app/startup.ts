@@ -145,11 +145,11 @@ export class StartupSequence {
   /** The home screen 100 ms later, then the radio; the splash goes 200 ms after that. */
   startApp(): void {
     const { player } = this.module;
-    if (!player.isPlaying) player.setIconName('play');
+    if (!player.isPlaying) player.iconName = 'play';
     setTimeout(() => {
       this.shell.showHome();
       this.module.events.publish('player:play');
-      player.setIconName('play');
+      player.iconName = 'play';
       setTimeout(() => this.module.platform.splash.hide(), 200);
     }, 100);
   }

@@ -72,8 +72,12 @@ export class PlayerProvider {
     this.player.stop();
   }
 
-  /** Sets the icon the player keeps (the start-up shows "play" before the first pair). */
-  setIconName(icon: PlayerIcon): void {
+  /** The icon the stream player keeps; the start-up sets "play" on an idle player before the first pair. */
+  get iconName(): PlayerIcon {
+    return this.player.iconName;
+  }
+
+  set iconName(icon: PlayerIcon) {
     this.player.iconName = icon;
   }
 
