@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeHtmlCases } from './decode-html-cases.ts';
-import { decodeHtml, htmlToText, pipes, stripehtml, truncate } from './pipes.ts';
+import { decodeHtml, htmlToText, outsideText, pipes, stripehtml, truncate } from './pipes.ts';
 
 describe('truncate', () => {
   it.each([
@@ -62,6 +62,23 @@ describe('stripehtml', () => {
     ['an absent value gives the empty text', undefined, ''],
   ])('%s', (_case, value, expected) => {
     expect(stripehtml(value)).toBe(expected);
+  });
+});
+
+describe('outside values shown as text', () => {
+  it.each([
+    ['a text stays as it is', 'Manhã Velora', 'Manhã Velora'],
+    ['a number shows its digits', 42, '42'],
+    ['an absent value shows nothing', undefined, ''],
+    ['null shows nothing', null, ''],
+    ['a record shows nothing', { nome: 'x' }, ''],
+    ['a list shows nothing', ['a', 'b'], ''],
+    ['a flag shows nothing', true, ''],
+    ['a number that is no number shows nothing', Number.NaN, ''],
+  ])('%s', (_case, value, expected) => {
+    expect(outsideText(value)).toBe(expected);
+    // Every filter takes outside values the same way.
+    for (const filter of [decodeHtml, htmlToText, stripehtml, (v: unknown) => truncate(v, 100)]) expect(filter(value)).toBe(expected);
   });
 });
 

@@ -1,14 +1,20 @@
 import { fragmentText } from './html-text.ts';
 
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
+/**
+ * An outside value (station record, schedule, news, notices) as the text a screen shows: a text as it
+ * is, a finite number in digits; anything else (absent, a record, a list, a flag) shows nothing, so a
+ * server answer of the wrong shape never reaches the screen as "[object Object]".
+ */
+export function outsideText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 /** "truncate": cuts a text to `limit` characters (whole code points, never half a pair) and marks the cut. */
 export class TruncatePipe {
   transform(value: unknown, limit?: number): string {
-    if (isAbsent(value)) return '';
-    const text = String(value);
+    const text = outsideText(value);
     if (limit === undefined || limit === null || Number.isNaN(limit)) return text;
     if (limit <= 0) return '...';
     const chars = Array.from(text);
@@ -21,8 +27,7 @@ export class TruncatePipe {
 /** "htmlToText": the first "&nbsp;" becomes a blank, then tags and character references are removed. */
 export class HtmlToTextPipe {
   transform(value: unknown): string {
-    if (isAbsent(value)) return '';
-    return String(value)
+    return outsideText(value)
       .replace('&nbsp;', ' ')
       .replace(/<[^>]+>/g, '')
       .replace(/&[^;]+;/g, '');
@@ -35,17 +40,15 @@ export class HtmlToTextPipe {
  */
 export class DecodeHtmlPipe {
   transform(value: unknown): string {
-    // A record or list from a server of the wrong shape is no text: never "[object Object]" on screen.
-    if (isAbsent(value) || typeof value === 'object') return '';
-    return fragmentText(String(value));
+    const text = outsideText(value);
+    return text === '' ? '' : fragmentText(text);
   }
 }
 
 /** "stripehtml": removes every "<" ... ">" run that lies on one line. */
 export class StripeHtmlPipe {
   transform(value: unknown): string {
-    if (isAbsent(value)) return '';
-    return String(value).replace(/<[^>\n\r\u2028\u2029]*>/g, '');
+    return outsideText(value).replace(/<[^>\n\r\u2028\u2029]*>/g, '');
   }
 }
 

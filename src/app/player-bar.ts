@@ -1,4 +1,5 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { outsideText } from '../../ov-library/utils/pipes.ts';
 import { customElement, property } from 'lit/decorators.js';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import { isProgram, withoutSeconds, type Program } from '../../ov-library/providers/schedule/program.ts';
@@ -75,8 +76,8 @@ export class PlayerBar extends LitElement {
   protected renderProgram(): TemplateResult | typeof nothing {
     const program = this.program;
     if (!isProgram(program)) return nothing;
-    return html`<strong class="program-name">${program.nome ?? ''}</strong>
-      <span class="program-presenter">${program.locutor ?? ''}</span>
+    return html`<strong class="program-name">${outsideText(program.nome)}</strong>
+      <span class="program-presenter">${outsideText(program.locutor)}</span>
       <span class="program-hours">${withoutSeconds(program.hora_inicio)} - ${withoutSeconds(program.hora_termino)}</span>`;
   }
 

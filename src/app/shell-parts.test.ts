@@ -87,6 +87,15 @@ describe('<player-bar>', () => {
     await bar.updateComplete;
     expect(bar.querySelector('.program')?.children).toHaveLength(0);
   });
+
+  it('a programme name or presenter that is a record or a list shows nothing, never "[object Object]"', async () => {
+    const bar: PlayerBar = document.createElement('player-bar');
+    bar.program = { nome: { text: 'Bom Dia' }, locutor: ['Ana', 'Rui'], hora_inicio: '06:00:00', hora_termino: '09:00:00' } as unknown as typeof bar.program;
+    document.body.append(bar);
+    await bar.updateComplete;
+
+    expect([...bar.querySelectorAll('.program > *')].map((el) => el.textContent?.trim())).toEqual(['', '', '06:00 - 09:00']);
+  });
 });
 
 describe('<app-menu>', () => {

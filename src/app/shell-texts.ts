@@ -1,4 +1,4 @@
-import { jsonText } from '../../ov-library/utils/log.ts';
+import { outsideText } from '../../ov-library/utils/pipes.ts';
 import type { MediaControlsOptions } from '../../ov-library/platform/media-controls/definitions.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 
@@ -23,14 +23,12 @@ export function radioNotice(isPlaying: boolean): MediaControlsOptions {
 /** The share sheet's message and the app's share link for the current station. */
 export function shareMessage(radio: StationRecord | undefined, shareBaseUrl: string): { message: string; link: string } {
   return {
-    message: `Compartilhamento através do app da ${radio?.name ?? ''}`,
+    message: `Compartilhamento através do app da ${outsideText(radio?.name)}`,
     link: shareBaseUrl + (radio?.key ?? ''),
   };
 }
 
-/** Text of a notice member; anything else (absent, a number, a record) becomes plain text too. */
+/** Text of a notice member, the way every outside text is shown: a record or a list shows nothing. */
 export function noticeText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? jsonText(value) : String(value);
+  return outsideText(value);
 }

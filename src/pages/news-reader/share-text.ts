@@ -1,8 +1,9 @@
+import { outsideText } from '../../../ov-library/utils/pipes.ts';
+
 /**
  * The text a news item is shared with: its first "&nbsp;" (only the first) becomes a blank, then
  * every tag goes. References stay; the share component decodes them.
  */
 export function shareTextOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace('&nbsp;', ' ').replace(/<[^>]+>/g, '');
+  return outsideText(value).replace('&nbsp;', ' ').replace(/<[^>]+>/g, '');
 }

@@ -1,4 +1,5 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
@@ -79,13 +80,13 @@ export class ScheduleDetailsPage extends LitElement {
         <ion-item lines="none" class="details-item">
           <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>
           <ion-label>
-            <h2 class="program-name">${program.nome ?? ''}</h2>
-            <p class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${program.date_hora_inicio ?? ''}</p>
+            <h2 class="program-name">${outsideText(program.nome)}</h2>
+            <p class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${outsideText(program.date_hora_inicio)}</p>
             ${end ? html`<p class="program-end">Termina às ${end}</p>` : nothing}
-            <p class="program-presenter">${program.locutor ?? ''}</p>
+            <p class="program-presenter">${outsideText(program.locutor)}</p>
           </ion-label>
         </ion-item>
-        <p class="program-description">${typeof program.descricao === 'string' ? program.descricao : ''}</p>
+        <p class="program-description">${outsideText(program.descricao)}</p>
         ${this.reminders
           ? html`<ion-item lines="none" class="reminder-item">
               <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>

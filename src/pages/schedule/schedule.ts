@@ -1,4 +1,5 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
@@ -172,10 +173,10 @@ export class SchedulePage extends OvScreen {
         (reminder) => html`<ion-item class="reminder-row">
           <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
           <ion-label>
-            <h3 class="reminder-name">${reminder.nome}</h3>
+            <h3 class="reminder-name">${outsideText(reminder.nome)}</h3>
             <p class="reminder-when">${reminderWhen(reminder)}</p>
           </ion-label>
-          <ion-button slot="end" fill="clear" class="reminder-cancel" aria-label=${`Cancelar o lembrete de ${reminder.nome}`}
+          <ion-button slot="end" fill="clear" class="reminder-cancel" aria-label=${`Cancelar o lembrete de ${outsideText(reminder.nome)}`}
             @click=${() => this.cancelReminder(reminder)}>Cancelar</ion-button>
         </ion-item>`,
       )}
@@ -202,11 +203,11 @@ export class SchedulePage extends OvScreen {
             (program, index) => html`<ion-item button detail="false" class="schedule-row" @click=${() => this.getDetails(index)}>
               <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>
               <ion-label>
-                <h2 class="program-name">${program.nome ?? ''}</h2>
-                <p class="program-presenter">${program.locutor ?? ''}</p>
+                <h2 class="program-name">${outsideText(program.nome)}</h2>
+                <p class="program-presenter">${outsideText(program.locutor)}</p>
                 ${program === onAir ? html`<ion-badge class="on-air" color="danger">NO AR</ion-badge>` : nothing}
               </ion-label>
-              <ion-note slot="end" class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${program.date_hora_inicio ?? ''}</ion-note>
+              <ion-note slot="end" class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${outsideText(program.date_hora_inicio)}</ion-note>
             </ion-item>`,
           )}
         </ion-list>
