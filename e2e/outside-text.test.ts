@@ -29,3 +29,31 @@ test('text from outside that reaches an alert or a loading overlay is shown as t
   await expect(page.locator('ion-loading img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
 });
+
+test('a schedule whose names and presenters are records or lists shows nothing for them, never "[object Object]"', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+  await page.route('**/brokers/getRadioFullSchedule**', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        programacao: [
+          { id_programa: '1', nome: { texto: 'Manhã' }, locutor: ['Ana', 'Rui'], hora_inicio: '06:00:00', hora_termino: '23:00:00',
+            domingo: '1', segunda: '1', terca: '1', quarta: '1', quinta: '1', sexta: '1', sabado: '1', descricao: { html: '<b>x</b>' } },
+        ],
+      },
+    }),
+  );
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'PROGRAMAÇÃO' }).click();
+  const row = page.locator('page-schedule .schedule-row');
+  await expect(row).toHaveCount(1);
+  await row.click();
+  await expect(page.locator('ion-nav > page-schedule-details')).toBeVisible();
+
+  const text = await page.locator('body').innerText();
+  expect(text).not.toContain('[object Object]');
+  expect(text).not.toContain('AnaRui');
+  await expect(page.locator('page-schedule-details .program-name')).toHaveText('');
+});
