@@ -69,6 +69,10 @@ async function push(page: Page, screen: string): Promise<void> {
 test('home, the open menu and every screen reached from it have no accessibility violation', async ({ page }) => {
   await started(page);
   await expectAccessible(page, 'home');
+  const video = page.locator('page-home video.live-video');
+  await expect(video).toHaveAccessibleName('Câmera ao vivo do estúdio');
+  // This browser plays the camera, so the text for devices without video is never read.
+  await expect(video.locator('.video-fallback')).toHaveAttribute('aria-hidden', 'true');
   await expectTitle(page, 'Rádio Velora FM');
 
   await openMenu(page);
