@@ -117,8 +117,8 @@ test('a filling interstitial comes before the home screen; closing it shows the 
   await expect(ad.locator('.dev-ad-badge')).toHaveText('Anúncio');
   await expect(page.locator('page-home')).toHaveCount(0);
   expect(server.requests('DEV_AD_INTERSTITIAL').map((r) => r.query.unit)).toEqual(['ca-app-pub-7304000000000000/1200000002']);
-  // Nothing of the radio while the ad is up.
-  expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(0);
+  // Nothing of the radio while the ad is up (its address may be asked already, to start sooner after).
+  expect(server.requests('STREAM')).toHaveLength(0);
   await expect(page.locator('audio[data-media="ov"]')).toHaveCount(0);
 
   await ad.getByRole('button', { name: 'Fechar anúncio' }).click();

@@ -316,7 +316,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(async () => (await phoneBridge(page)).adShown).toBe(true);
       expect((await phoneBridge(page)).adUnit).toBe(platform === 'android' ? 'ca-app-pub-7304000000000000/1200000001' : 'ca-app-pub-7304000000000000/1200000002');
       await expect(page.locator('page-home')).toHaveCount(0);
-      expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(0);
+      expect(server.requests('STREAM')).toHaveLength(0);
       // Nothing of the browser's stand-in ads on a phone.
       expect(server.requests('DEV_AD_INTERSTITIAL')).toHaveLength(0);
 

@@ -23,9 +23,9 @@ test('the radio starts by itself, a tap stops it and a second tap starts it from
   await expect(radioAudio(page)).toHaveCount(1);
   const start = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(start + 3);
-  // Start-up toggles the player twice in one turn: both toggles find no kept address yet.
+  // The address is asked once, as soon as the station is known; start-up's two toggles find it kept.
   const addressPath = '/brokers/getStreamAddressJson/f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
-  expect(server.requests('GET_STREAM_ADDRESS').map((r) => r.path)).toEqual([addressPath, addressPath]);
+  expect(server.requests('GET_STREAM_ADDRESS').map((r) => r.path)).toEqual([addressPath]);
 
   // The browser's media keys and system controls now act on the radio.
   const session = () => page.evaluate(() => [navigator.mediaSession.metadata?.title ?? null, navigator.mediaSession.playbackState]);
@@ -43,7 +43,7 @@ test('the radio starts by itself, a tap stops it and a second tap starts it from
   await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
   const again = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(again);
-  expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(2);
+  expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
@@ -78,6 +78,7 @@ test('a stream address that cannot be had leaves the bar on "play" with no alert
   server.setFaults({ GET_STREAM_ADDRESS: { status: 500 } });
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
+  // The early ask fails; start-up's two toggles then share one more request.
   await expect.poll(() => server.requests('GET_STREAM_ADDRESS').length).toBe(2);
 
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
@@ -109,8 +110,8 @@ test('without autoplay allowed, start-up shows "play" and no alert, and a tap st
     await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
     const start = await audioTime(page);
     await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
-    // The tap plays the address kept from start-up's two requests.
-    expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(2);
+    // The tap plays the address kept from start-up's one request.
+    expect(server.requests('GET_STREAM_ADDRESS')).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   } finally {
     await browser.close();

@@ -33,10 +33,10 @@ const audioAlerts = (platform: FakePlatform) => platform.overlays.alerts.filter(
 useShellTestClock();
 
 describe('the shell and the live radio', () => {
-  it('start-up toggles the player twice in one turn; the later start takes the place of the earlier one', async () => {
+  it('start-up toggles the player twice in one turn on the address asked once, early; the later start takes the place of the earlier one', async () => {
     const { platform, module } = await start();
 
-    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(2);
+    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(1);
     expect(platform.media.created).toHaveLength(2);
     expect(platform.media.open.map((m) => m.src)).toEqual([STREAM]);
     expect(module.player.player.iconName).not.toBe('pause');
@@ -106,7 +106,7 @@ describe('the shell and the live radio', () => {
 
     shell.playStopClick();
     expect(platform.media.open.map((m) => m.src)).toEqual([STREAM]);
-    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(2);
+    expect(activeHttp(platform).sent('/getStreamAddressJson/')).toHaveLength(1);
   });
 
   it('once the radio is heard the lock-screen controls come up for the station, once', async () => {

@@ -83,12 +83,23 @@ export class StartupSequence {
     });
   }
 
+  /**
+   * The station is known: its stream address is asked now, so that when start-up starts the radio
+   * only the media is left to start (the player finds the address kept, or joins this request).
+   */
+  private askStreamAddress(): void {
+    const key = this.module.app.getCurrentRadio()?.key;
+    if (key === undefined) return;
+    this.module.streamAddress.get(key).catch(() => undefined); // logged there; the player asks again
+  }
+
   /** The record's arrival runs the next four steps in one turn, so no shell handler runs early. */
   private loadStation(): void {
     const { app } = this.module;
     retrying('Station record', () => app.get(), STATION_RECORD_PAUSES_MS).then(
       () => {
         if (app.isCatalogue()) app.selectFirstRadio();
+        this.askStreamAddress();
         this.shell.registerEvents();
         void app.getUUID().then((uuid) => this.shell.onListenerId(uuid));
         this.shell.createApp();
@@ -149,7 +160,8 @@ export class StartupSequence {
     setTimeout(() => {
       this.shell.showHome();
       this.module.events.publish('player:play');
-      player.iconName = 'play';
+      // With the address kept from the early ask the stream is connecting already: its icon stays.
+      if (player.iconName !== 'circles') player.iconName = 'play';
       setTimeout(() => this.module.platform.splash.hide(), 200);
     }, 100);
   }

@@ -75,4 +75,33 @@ describe('GetStreamAddressProvider', () => {
     events.publish('ovlibrary:invalidateSavedData');
     expect(service.data).toBeUndefined();
   });
+
+  it('asks made while a request for the same station is under way share it; another station gets its own', async () => {
+    const { http, service } = await setup();
+    http.reply(ADDRESS_URL, { url: 'shared' });
+    http.hold();
+
+    const answers = Promise.all([service.get('K'), service.get('K'), service.get('OTHER')]);
+    http.release();
+
+    await expect(answers).resolves.toEqual(['shared', 'shared', 'shared']);
+    expect(http.requests.map((r) => r.url)).toEqual([`${ADDRESS_URL}K`, `${ADDRESS_URL}OTHER`]);
+    await service.get('K');
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('an answer for the station before a change is not kept, and the next ask is a new request', async () => {
+    const { http, service, events } = await setup();
+    http.reply(ADDRESS_URL, { url: 'old station' });
+    http.hold();
+    const before = service.get('K');
+
+    events.publish('ovlibrary:invalidateSavedData');
+    http.release();
+
+    await expect(before).resolves.toBe('old station');
+    expect(service.data).toBeUndefined();
+    await service.get('K');
+    expect(http.requests).toHaveLength(2);
+  });
 });

@@ -10,6 +10,10 @@ export const STREAM_ADDRESS_FAILURE = 'Não foi possível carregar o endereço d
 export class GetStreamAddressProvider {
   /** The cached stream address; absent until a request brings one. */
   data?: string;
+  /** The request under way, by station key: asks made meanwhile share its answer. */
+  private pending?: { key: string; answer: Promise<string | undefined> };
+  /** Counts station changes, so an answer for the station before one is not kept. */
+  private generation = 0;
 
   constructor(
     private readonly config: ConfigProvider,
@@ -19,28 +23,47 @@ export class GetStreamAddressProvider {
     events.subscribe('ovlibrary:invalidateSavedData', () => this.invalidate());
   }
 
-  /** Always asks the server; completes with the address, absent when the answer carries none. */
-  async get(appKey?: string): Promise<string | undefined> {
-    const url = this.config.getServiceUrl('GET_STREAM_ADDRESS') + pathSegment(appKey ?? this.config.getAppKey());
+  /**
+   * Asks the server, or joins the request for the same station already under way (start-up asks
+   * early and toggles the player twice: one request serves all); completes with the address,
+   * absent when the answer carries none.
+   */
+  get(appKey?: string): Promise<string | undefined> {
+    const key = appKey ?? this.config.getAppKey();
+    if (this.pending?.key === key) return this.pending.answer;
+    const answer = this.ask(key);
+    const pending = { key, answer };
+    this.pending = pending;
+    const done = (): void => {
+      if (this.pending === pending) this.pending = undefined;
+    };
+    answer.then(done, done);
+    return answer;
+  }
+
+  private async ask(key: string): Promise<string | undefined> {
+    const generation = this.generation;
+    const url = this.config.getServiceUrl('GET_STREAM_ADDRESS') + pathSegment(key);
     let reply: unknown;
     try {
       reply = await this.api.get(url);
     } catch (error) {
-      this.data = undefined;
+      if (generation === this.generation) this.data = undefined;
       log.error('GetStreamAddressProvider: request failed', reasonText(error));
       throw new Error(STREAM_ADDRESS_FAILURE);
     }
-    const address = typeof reply === 'object' && reply !== null ? (reply as { url?: unknown }).url : undefined;
-    if (typeof address === 'string') {
-      this.data = address;
-    } else {
-      this.data = undefined;
+    const raw = typeof reply === 'object' && reply !== null ? (reply as { url?: unknown }).url : undefined;
+    const address = typeof raw === 'string' ? raw : undefined;
+    if (address === undefined) {
       log.error('GetStreamAddressProvider: the answer holds no stream address', (typeof reply === 'string' ? reply : jsonText(reply)).slice(0, 200));
     }
-    return this.data;
+    if (generation === this.generation) this.data = address;
+    return address;
   }
 
   invalidate(): void {
     this.data = undefined;
+    this.pending = undefined;
+    this.generation += 1;
   }
 }
