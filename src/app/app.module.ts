@@ -135,7 +135,6 @@ export class AppModule implements ScreenContext {
     return this._schedule();
   }
 
-  // At zero the timer stops the current stream player itself, past the facade's audience reporting.
   private readonly _programReminders = lazy(
     () =>
       new ProgramRemindersProvider({
@@ -148,6 +147,7 @@ export class AppModule implements ScreenContext {
     return this._programReminders();
   }
 
+  // At zero the timer stops the stream through the facade's stop that leaves audience reporting running.
   private readonly _sleepTimer = lazy(() => new SleepTimerProvider(this.events, this.platform.overlays, this.player, this.platform.lifecycle));
   get sleepTimer(): SleepTimerProvider {
     return this._sleepTimer();

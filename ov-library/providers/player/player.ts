@@ -81,6 +81,11 @@ export class PlayerProvider {
     this.player.iconName = icon;
   }
 
+  /** The radio's loudness, from 0 (silent) to 1 (full); it holds for later plays too. */
+  setVolume(level: number): void {
+    this.player.setVolume(level);
+  }
+
   /** The stream player prepares its media player (neither player does anything there). */
   createMediaPlayer(): void {
     this.player.createMediaPlayer();

@@ -18,7 +18,7 @@ beforeEach(() => {
   ticks = 0;
   const events = new Events();
   events.subscribe('sleep-timer:tick', () => (ticks += 1));
-  timer = new SleepTimerProvider(events, overlays, { player: { stop: () => (stops += 1), setVolume: () => undefined } }, lifecycle);
+  timer = new SleepTimerProvider(events, overlays, { stopStream: () => (stops += 1), setVolume: () => undefined }, lifecycle);
 });
 
 afterEach(() => {
@@ -82,7 +82,7 @@ describe('SleepTimerProvider', () => {
     const events = new Events();
     const seen: string[] = [];
     const order: string[] = [];
-    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => order.push('stop'), setVolume: () => undefined } }, lifecycle);
+    timer = new SleepTimerProvider(events, overlays, { stopStream: () => order.push('stop'), setVolume: () => undefined }, lifecycle);
     events.subscribe('sleep-timer:tick', () => {
       seen.push(`${timer.count} ${timer.running}`);
       order.push('tick');
@@ -132,7 +132,7 @@ describe('SleepTimerProvider', () => {
   it('closes the app even when stopping the radio fails', async () => {
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const events = new Events();
-    timer = new SleepTimerProvider(events, overlays, { player: { stop: () => { throw new Error('no stream'); }, setVolume: () => undefined } }, lifecycle);
+    timer = new SleepTimerProvider(events, overlays, { stopStream: () => { throw new Error('no stream'); }, setVolume: () => undefined }, lifecycle);
 
     await confirm(1);
     vi.advanceTimersByTime(1001);
@@ -149,8 +149,8 @@ describe('the fade before zero', () => {
     order = [];
     const events = new Events();
     events.subscribe('sleep-timer:tick', () => order.push(`tick ${timer.count}`));
-    const player = { stop: () => order.push('stop'), setVolume: (level: number) => order.push(`volume ${level.toFixed(2)}`) };
-    timer = new SleepTimerProvider(events, overlays, { player }, lifecycle);
+    const facade = { stopStream: () => order.push('stop'), setVolume: (level: number) => order.push(`volume ${level.toFixed(2)}`) };
+    timer = new SleepTimerProvider(events, overlays, facade, lifecycle);
   });
 
   const volumes = () => order.filter((e) => e.startsWith('volume')).map((e) => Number(e.slice(7)));

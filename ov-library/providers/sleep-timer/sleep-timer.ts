@@ -3,9 +3,10 @@ import type { AppLifecycle } from '../../platform/lifecycle/definitions.ts';
 import type { Overlays } from '../../platform/overlays/definitions.ts';
 import { log, reasonText } from '../../utils/log.ts';
 
-/** What the timer needs of the player facade: its current stream player's `stop` and loudness. */
+/** What the timer needs of the player facade: the stream stop that leaves audience reporting, and the loudness. */
 export interface PlayerFacade {
-  readonly player: { stop(): void; setVolume(level: number): void };
+  stopStream(): void;
+  setVolume(level: number): void;
 }
 
 export const ZERO_COUNT = '00:00:00';
@@ -128,10 +129,10 @@ export class SleepTimerProvider {
     }
   }
 
-  /** Zero: the radio stops (past the facade) and the app closes, whether or not it was playing. */
+  /** Zero: the stream stops (audience reporting is left as it is) and the app closes, whether or not it was playing. */
   private finish(): void {
     try {
-      this.facade.player.stop();
+      this.facade.stopStream();
     } catch (error) {
       log.error('SleepTimer: the radio could not be stopped', reasonText(error));
     }
@@ -143,7 +144,7 @@ export class SleepTimerProvider {
   private setVolume(level: number): void {
     this.faded = true;
     try {
-      this.facade.player.setVolume(level);
+      this.facade.setVolume(level);
     } catch (error) {
       log.error('SleepTimer: the volume could not be set', reasonText(error));
     }
