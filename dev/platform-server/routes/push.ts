@@ -97,7 +97,7 @@ export const pushModule: RouteModule = {
     {
       name: 'PUSH_SUBSCRIBE',
       method: 'GET',
-      // The channel is the rest of the path: a "/" in its name goes out unencoded.
+      // The channel is the rest of the path (the app encodes a "/" in a name; older clients did not).
       pattern: /^\/brokers\/subscribe\/([^/]+)\/([^/]+)\/([^/]+)\/(.+)$/,
       handle(ctx) {
         const [token = '', key = '', uuid = '', channel = ''] = ctx.params;
