@@ -52,18 +52,16 @@ try {
   await page.addInitScript(() => {
     const alerts: string[] = [];
     (window as unknown as { alerts: string[] }).alerts = alerts;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') alerts.push(String((node as unknown as { header?: string }).header ?? ''));
-    }).observe(document.documentElement, { childList: true, subtree: true });
+    document.addEventListener('ionAlertDidPresent', (event) => alerts.push(String((event.target as { header?: unknown }).header ?? '')));
   });
-  const counts = { retries: 0, errors: 0, backgroundTries: 0 };
+  const counts = { retries: 0, errors: 0, backgroundTries: 0, giveUps: 0 };
   page.on('console', (message) => {
     const text = message.text();
     if (text.startsWith('PlayerService Tentando reconectar')) counts.retries += 1;
     else if (text.startsWith('PlayerService: trying the stream again in the background')) counts.backgroundTries += 1;
     else if (text.startsWith('Media: playback failed')) counts.errors += 1;
+    else if (text.startsWith('PlayerService: no more background tries')) counts.giveUps += 1;
+    if (process.env.BENCH_DEBUG === '1' && text.startsWith('PlayerService')) console.log(`  [page] ${text}`);
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
