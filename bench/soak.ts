@@ -99,7 +99,7 @@ try {
   console.log(`recoveries: ${recovered} of ${outages} outages, without a tap`);
   console.log(`silence after each return (s): ${silences.map((s) => s.toFixed(1)).join(', ') || '-'}; worst ${silences.length ? Math.max(...silences).toFixed(1) : '-'}`);
   console.log(`alerts shown: ${alerts.length}${alerts.length ? ` (${alerts.join(', ')})` : ''}`);
-  console.log(`media failures: ${counts.errors}; immediate reconnects: ${counts.retries}; background tries: ${counts.backgroundTries}`);
+  console.log(`media failures: ${counts.errors}; immediate reconnects: ${counts.retries}; background tries: ${counts.backgroundTries}; rounds run out: ${counts.giveUps}`);
   console.log(`JS heap after GC: ${heapStart.toFixed(1)} MB at start, ${heapEnd.toFixed(1)} MB at the end`);
 } finally {
   await browser.close();
