@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
+import { phoneSettingsProblems } from './src/phone-settings.ts';
 
 /** The local platform server inside the development server, on the same origin. */
 function localPlatformServer(): Plugin {
@@ -15,8 +18,23 @@ function localPlatformServer(): Plugin {
   };
 }
 
+/** A phone build (`--mode phone`, settings from `.env.phone`) refuses to start without its addresses. */
+function phoneSettings(): Plugin {
+  return {
+    name: 'phone-settings',
+    apply: 'build',
+    config(_config, { mode }) {
+      if (mode !== 'phone') return;
+      const problems = phoneSettingsProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+      if (problems.length === 0) return;
+      const hint = existsSync('.env.phone') ? 'Fix them in .env.phone.' : 'Copy .env.phone.example to .env.phone and give the station\'s addresses.';
+      throw new Error(`The phone build needs every platform address:\n  ${problems.join('\n  ')}\n${hint}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [appPackageAssets(), localPlatformServer()],
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer()],
   build: {
     target: 'es2022',
     assetsDir: 'bundle',
