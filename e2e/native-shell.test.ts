@@ -402,3 +402,22 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('a browser run never fetches the phone plugins and their adapters; the phone shell does', async ({ page, browser }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+  expect(fetched.filter((url) => url.includes('/bundle/'))).not.toEqual([]);
+  expect(fetched.filter((url) => /native-platform/.test(url))).toEqual([]);
+
+  const phone = await browser.newPage();
+  const phoneFetched: string[] = [];
+  phone.on('request', (request) => phoneFetched.push(request.url()));
+  await phone.addInitScript({ content: bridgeScript('android') });
+  await phone.goto(page.url());
+  await expect(phone.locator('page-home')).toBeVisible();
+  expect(phoneFetched.filter((url) => /native-platform/.test(url))).toHaveLength(1);
+  await phone.close();
+});

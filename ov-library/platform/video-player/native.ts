@@ -26,19 +26,24 @@ export class NativeVideoPlayer implements VideoPlayer {
     const giveBack = (): void => {
       if (locking) this.orientation.unlock().catch((error: unknown) => log.info('Video: orientation not unlocked', error));
     };
-    this.layer.play(
-      url,
-      { controls: options.controls },
-      {
-        onSuccess: () => {
-          giveBack();
-          callbacks.onSuccess();
+    try {
+      this.layer.play(
+        url,
+        { controls: options.controls },
+        {
+          onSuccess: () => {
+            giveBack();
+            callbacks.onSuccess();
+          },
+          onError: (reason) => {
+            giveBack();
+            callbacks.onError(reason);
+          },
         },
-        onError: (reason) => {
-          giveBack();
-          callbacks.onError(reason);
-        },
-      },
-    );
+      );
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
   }
 }
