@@ -267,11 +267,14 @@ for (const platform of ['android', 'ios'] as const) {
       const alert = await presentedAlert(page, 90_000);
       await expect(alert.locator('.alert-title')).toHaveText('Falha no áudio');
       await expect(alert.locator('.alert-message')).toHaveText('Erro ao reproduzir o áudio');
+      // Only the attempts before "Erro": the player's later background tries are not asked about here.
+      const background = lines.indexOf('PlayerService: trying the stream again in the background');
+      const beforeError = background === -1 ? [...lines] : lines.slice(0, background);
       if (platform === 'android') {
-        const attempts = lines.filter((line) => /^NativeStreamPlayer: .*reconnecting \(\d of 5\)$/.test(line)).map((line) => line.slice(-8));
+        const attempts = beforeError.filter((line) => /^NativeStreamPlayer: .*reconnecting \(\d of 5\)$/.test(line)).map((line) => line.slice(-8));
         expect(attempts).toEqual(['(1 of 5)', '(2 of 5)', '(3 of 5)', '(4 of 5)', '(5 of 5)']);
       } else {
-        const retries = lines.filter((line) => line.startsWith('PlayerService Tentando reconectar: '));
+        const retries = beforeError.filter((line) => line.startsWith('PlayerService Tentando reconectar: '));
         expect(retries).toEqual(['PlayerService Tentando reconectar: 1', 'PlayerService Tentando reconectar: 2', 'PlayerService Tentando reconectar: 3']);
       }
       // Every attempt reached the server as a new stream request.
