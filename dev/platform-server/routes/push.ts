@@ -229,7 +229,13 @@ export const pushModule: RouteModule = {
         const token = newToken();
         mem.devices.delete(old);
         mem.devices.set(token, device);
-        if (device.stream) sendEvent(device.stream, 'token', { token });
+        if (device.stream) {
+          // The page reconnects under the new token; until it has, notices wait instead of going
+          // into the old stream, which the page is about to close.
+          sendEvent(device.stream, 'token', { token });
+          device.stream.end();
+          device.stream = undefined;
+        }
         ctx.json({ token });
       },
     },
