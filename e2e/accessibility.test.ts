@@ -308,6 +308,13 @@ function clipped(page: Page): Promise<string[]> {
       const inner = scroller.shadowRoot?.querySelector('.inner-scroll');
       if (inner && inner.scrollWidth > inner.clientWidth + 1) found.push(`${describe(scroller)} scrolls sideways`);
     }
+    // The countdown reads as one figure only on one line.
+    const count = document.querySelector('page-timer .timer-count');
+    if (count) {
+      const range = document.createRange();
+      range.selectNodeContents(count);
+      if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) found.push(`countdown "${count.textContent}" is broken over lines`);
+    }
     // A label squeezed into a sliver beside pictures and hours shows a letter or two a line.
     for (const label of document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-item ion-label')) {
       const width = label.getBoundingClientRect().width;
@@ -348,5 +355,32 @@ test.describe('at 200% zoom', () => {
     }
 
     expect(seen).toEqual(Object.fromEntries(['home', 'menu', ...screens.map(([screen]) => screen)].map((name) => [name, []])));
+  });
+
+  test('the bar with a sleep timer running and the schedule with a reminder and the programme on air stay whole', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+    await started(page);
+    await openMenuEntry(page, 'SLEEP TIMER');
+    await page.locator('page-timer .timer-duration', { hasText: /^10 minutos$/ }).click();
+    await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
+    await expect(page.locator('.player-bar .sleep-mark')).toBeVisible();
+    await settled(page);
+    const seen: Record<string, string[]> = { 'timer counting down': await clipped(page) };
+
+    await openMenuEntry(page, 'PROGRAMAÇÃO');
+    const schedule = page.locator('page-schedule');
+    await schedule.locator('.schedule-row', { hasText: 'Manhã da Gente' }).click();
+    await page.locator('page-schedule-details ion-toggle.reminder-switch').click();
+    await expect(page.locator('page-schedule-details ion-toggle.reminder-switch')).toHaveJSProperty('checked', true);
+    await settled(page);
+    seen['details with a reminder'] = await clipped(page);
+    await page.locator('page-schedule-details ion-back-button').click();
+    await expect(schedule.locator('.reminder-row')).toHaveCount(1);
+    await expect(schedule.locator('.schedule-row .on-air')).toBeVisible();
+    await settled(page);
+    seen['schedule with reminders'] = await clipped(page);
+
+    expect(seen).toEqual({ 'timer counting down': [], 'details with a reminder': [], 'schedule with reminders': [] });
   });
 });
