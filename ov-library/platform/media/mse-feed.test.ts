@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaStatus, type MediaCallbacks, type MediaError, type MediaStatusCode } from './definitions.ts';
+import { MediaStatus } from './definitions.ts';
 import type { MediaSourceLike, MediaSourceSupport, SourceBufferLike } from './mse-feed.ts';
+import { recorder, ScriptedAudio } from '../../testing/scripted-audio.ts';
 import { WebMediaFactory, type AudioElementLike } from './web.ts';
 
 /** Raw audio at 128 kbit/s: 16 000 bytes a second. */
@@ -59,50 +60,14 @@ class FakeMediaSource extends EventTarget implements MediaSourceLike {
   }
 }
 
-/** An audio element that opens the media source it is given, with a position the test moves. */
-class FeedAudio extends EventTarget {
-  private source = '';
-  preload = '';
-  currentTime = 0;
-  paused = true;
-  error: { code: number; message: string } | null = null;
-  removed = false;
-  constructor(private readonly sources: Map<string, FakeMediaSource>) {
-    super();
-  }
-  get src(): string {
-    return this.source;
-  }
-  set src(value: string) {
-    this.source = value;
-    const source = this.sources.get(value);
+/** An audio element that opens the media source it is given. */
+function feedAudio(sources: Map<string, FakeMediaSource>): ScriptedAudio {
+  const audio = new ScriptedAudio();
+  audio.onSource = (src) => {
+    const source = sources.get(src);
     if (source) queueMicrotask(() => source.open());
-  }
-  /** The source at each play(): a browser drops a play whose source is set after it. */
-  playedWith: string[] = [];
-  play(): Promise<void> {
-    this.paused = false;
-    this.playedWith.push(this.source);
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  load(): void {}
-  removeAttribute(name: string): void {
-    if (name === 'src') this.source = '';
-  }
-  remove(): void {
-    this.removed = true;
-  }
-  fire(name: string): void {
-    this.dispatchEvent(new Event(name));
-  }
-  /** Plays `seconds` more and reports the position, as the element does while audio is heard. */
-  advance(seconds: number): void {
-    this.currentTime += seconds;
-    this.fire('timeupdate');
-  }
+  };
+  return audio;
 }
 
 /** One stream connection: the test sends its chunks and ends or breaks it. */
@@ -115,7 +80,7 @@ interface Connection {
 
 interface Setup {
   factory: WebMediaFactory;
-  elements: FeedAudio[];
+  elements: ScriptedAudio[];
   connections: Connection[];
   sources: FakeMediaSource[];
   revoked: string[];
@@ -162,7 +127,7 @@ function setup(
   }) as typeof fetch;
   result.factory = new WebMediaFactory({
     createAudio: () => {
-      const audio = new FeedAudio(blobs);
+      const audio = feedAudio(blobs);
       result.elements.push(audio);
       return audio as unknown as AudioElementLike;
     },
@@ -172,16 +137,6 @@ function setup(
     maxAheadSeconds: 60,
   });
   return result;
-}
-
-function recorder() {
-  const seen: Array<MediaStatusCode | 'success' | MediaError> = [];
-  const callbacks: MediaCallbacks = {
-    onStatus: (code) => seen.push(code),
-    onSuccess: () => seen.push('success'),
-    onError: (error) => seen.push(error),
-  };
-  return { seen, callbacks };
 }
 
 /** Lets the fetch, the reads and the appends of the fakes run. */
@@ -208,7 +163,7 @@ describe('live streams through Media Source Extensions', () => {
     connection!.send(2000);
     await settle();
     const audio = s.elements[0]!;
-    audio.fire('playing');
+    audio.start();
 
     expect(audio.src).toBe('blob:app/1');
     expect(audio.playedWith).toEqual(['blob:app/1']);
@@ -312,7 +267,7 @@ describe('live streams through Media Source Extensions', () => {
     const buffer = () => s.sources[0]!.buffers[0]!.buffer;
     s.connections[0]!.send(4 * BYTES_PER_SECOND);
     await settle();
-    audio.fire('playing');
+    audio.start();
 
     const spans: number[] = [];
     for (let second = 0; second < 3600; second += 5) {
@@ -337,7 +292,7 @@ describe('live streams through Media Source Extensions', () => {
     const audio = s.elements[0]!;
     s.connections[0]!.send(3 * BYTES_PER_SECOND);
     await settle();
-    audio.fire('playing');
+    audio.start();
 
     s.connections[0]!.end();
     await settle();

@@ -1,61 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaFactory } from '../../testing/media.ts';
-import { MediaStatus, type MediaCallbacks, type MediaError, type MediaStatusCode } from './definitions.ts';
+import { MediaStatus } from './definitions.ts';
 import { mediaObjectContract, type MediaUnderTest } from './media.contract.ts';
+import { recorder, ScriptedAudio } from '../../testing/scripted-audio.ts';
 import { WebMediaFactory, type AudioElementLike } from './web.ts';
-
-/** An audio element whose playback the test plays: `start()`, `advance(s)`, `fire('error')`. */
-class ScriptedAudio extends EventTarget {
-  src = '';
-  preload = '';
-  currentTime = 0;
-  volume = 1;
-  paused = true;
-  error: { code: number; message: string } | null = null;
-  removed = false;
-  loads = 0;
-  playResult: Promise<void> = Promise.resolve();
-
-  play(): Promise<void> {
-    this.paused = false;
-    return this.playResult;
-  }
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.dispatchEvent(new Event('pause'));
-  }
-  load(): void {
-    this.loads += 1;
-  }
-  removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
-  }
-  remove(): void {
-    this.removed = true;
-  }
-  fire(name: string): void {
-    this.dispatchEvent(new Event(name));
-  }
-  /** Audio starts being heard. */
-  start(): void {
-    this.fire('playing');
-  }
-  advance(seconds: number): void {
-    this.currentTime += seconds;
-    this.fire('timeupdate');
-  }
-}
-
-function recorder() {
-  const seen: Array<MediaStatusCode | 'success' | MediaError> = [];
-  const callbacks: MediaCallbacks = {
-    onStatus: (code) => seen.push(code),
-    onSuccess: () => seen.push('success'),
-    onError: (error) => seen.push(error),
-  };
-  return { seen, callbacks };
-}
 
 function webSetup(prepare: (audio: ScriptedAudio) => void = () => undefined) {
   const elements: ScriptedAudio[] = [];
