@@ -62,6 +62,32 @@ for (const { how, seconds, backWithin } of OUTAGES) {
   });
 }
 
+test('a stop from the media keys while the radio tries in the background is respected when the link comes back', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The browser's media keys reach the app through the Media Session handlers; the test keeps them.
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+  await playing(page);
+
+  await proxy.cut('refused');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1, { timeout: 40_000 });
+  await alert.locator('button', { hasText: 'Ok' }).click();
+  await page.evaluate(() => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys.pause?.());
+  await proxy.restore();
+  await page.waitForTimeout(12_000);
+
+  await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+  expect(await audioTime(page)).toBe(-1);
+});
+
 test('a stop pressed during an outage is respected when the link comes back', async ({ page }) => {
   test.setTimeout(90_000);
   await playing(page);
