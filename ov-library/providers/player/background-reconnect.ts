@@ -13,6 +13,9 @@ export interface ReconnectPlan {
   giveUpAfterMs: number;
 }
 
+/** A try that has neither played nor failed is left to run this long before the next replaces it. */
+export const TRY_PATIENCE_MS = 10_000;
+
 export const RECONNECT_PLAN: ReconnectPlan = {
   fastEveryMs: 3000,
   fastForMs: 2 * 60_000,
@@ -22,8 +25,11 @@ export const RECONNECT_PLAN: ReconnectPlan = {
 
 /** What a round of background tries does. */
 export interface ReconnectRound {
-  /** One try; it ends by itself or is replaced by the next. */
-  attempt(): void;
+  /**
+   * One try. `fresh` is true when the network has just come back: a try still under way is then
+   * replaced; otherwise the player may leave it to run.
+   */
+  attempt(fresh: boolean): void;
   /** The round ran out: a try still under way is to be dropped. */
   giveUp(): void;
 }
@@ -58,7 +64,7 @@ export class BackgroundReconnect {
     this.unsubscribe = this.network.onChange((online) => {
       if (!online || !this.active) return;
       log.log('PlayerService: the network is back, trying the stream again');
-      this.tryNow();
+      this.tryNow(true);
     });
     this.schedule();
   }
@@ -71,12 +77,12 @@ export class BackgroundReconnect {
     this.round = undefined;
   }
 
-  private tryNow(): void {
+  private tryNow(fresh: boolean): void {
     const round = this.round;
     if (!round) return;
     this.schedule();
     if (!this.network.online) return;
-    round.attempt();
+    round.attempt(fresh);
   }
 
   /** The next try, one pause from now, unless it would start after the round's end. */
@@ -96,7 +102,7 @@ export class BackgroundReconnect {
     }
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.tryNow();
+      this.tryNow(false);
     }, pause);
   }
 }

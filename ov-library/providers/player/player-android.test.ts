@@ -223,9 +223,10 @@ describe('PlayerAndroidProvider after Erro', () => {
   it('asks the native player for the stream again every 3 s, quietly, until it is ready', async () => {
     const { native, player, pairs } = await failed();
 
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(3000);
     native.last.report(BUFFERING);
     native.last.fail();
+    await vi.advanceTimersByTimeAsync(3000);
     native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' });
     expect(pairs).toEqual([]);
     native.last.report(READY);
@@ -256,6 +257,17 @@ describe('PlayerAndroidProvider after Erro', () => {
     expect(media.created).toHaveLength(3);
     expect(pairs).toEqual([LISTENING]);
     expect(player.reconnecting).toBe(false);
+  });
+
+  it('gives a try that neither plays nor fails 10 s before the next replaces it', async () => {
+    const { native } = await failed();
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(native.last.switches).toEqual([URL]);
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(native.last.switches).toEqual([URL, URL]);
   });
 
   it('tries at once when the network comes back', async () => {

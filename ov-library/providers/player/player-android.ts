@@ -5,7 +5,7 @@ import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode 
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
+import { BackgroundReconnect, RECONNECT_PLAN, TRY_PATIENCE_MS, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
@@ -34,6 +34,9 @@ export class PlayerAndroidProvider implements StreamPlayer {
   /** The address of the last play, kept for the background tries. */
   private lastUrl = '';
   private readonly reconnect: BackgroundReconnect;
+  private tryStartedAt = 0;
+  /** The last background try reported a failure. */
+  private tryFailed = false;
 
   constructor(
     private readonly events: Events,
@@ -164,7 +167,10 @@ export class PlayerAndroidProvider implements StreamPlayer {
   onMediaError(report: unknown): void {
     log.log('PlayerService onMediaError: ' + jsonText(report));
     // A try that fails waits for the next one; only the first failure raises "Erro".
-    if (this.reconnect.active) return;
+    if (this.reconnect.active) {
+      this.tryFailed = true;
+      return;
+    }
     this.notifyError();
   }
 
@@ -186,9 +192,16 @@ export class PlayerAndroidProvider implements StreamPlayer {
     return true;
   }
 
-  private backgroundTry(): void {
+  /**
+   * A quiet try on the last address. The native player reconnects by itself within a try, so a try
+   * is given its time before the next replaces it, unless the network has just come back.
+   */
+  private backgroundTry(fresh: boolean): void {
     if (this.isPlaying || this.lastUrl === '') return;
+    if (!fresh && !this.tryFailed && Date.now() - this.tryStartedAt < TRY_PATIENCE_MS) return;
     log.log('PlayerService: trying the stream again in the background');
+    this.tryFailed = false;
+    this.tryStartedAt = Date.now();
     this.start(this.lastUrl);
   }
 
@@ -213,7 +226,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     this.isPlaying = false;
     this.publish('play', 'Erro');
     if (this.lastUrl !== '') {
-      this.reconnect.start({ attempt: () => this.backgroundTry(), giveUp: () => this.giveUp() });
+      this.reconnect.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.giveUp() });
     }
   }
 

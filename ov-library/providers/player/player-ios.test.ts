@@ -302,6 +302,23 @@ describe('PlayerIOSProvider after Erro', () => {
     expect(player.tryCount).toBe(0);
   });
 
+  it('leaves a try still connecting for 10 s, unless the network comes back, which replaces it at once', () => {
+    const { media, network } = failed();
+    vi.advanceTimersByTime(3000);
+    const slow = media.last;
+
+    vi.advanceTimersByTime(9000);
+    expect(media.last).toBe(slow);
+    vi.advanceTimersByTime(3000);
+    const next = media.last;
+    expect(slow.released).toBe(true);
+    network.goOffline();
+    network.goOnline();
+
+    expect(next.released).toBe(true);
+    expect(media.last).not.toBe(next);
+  });
+
   it('tries at once when the network comes back, and none while it is away', () => {
     const { media, network } = failed();
     const before = media.created.length;

@@ -3,7 +3,7 @@ import type { MediaControls, MediaControlsOptions } from '../../platform/media-c
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
 import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { BackgroundReconnect, RECONNECT_PLAN, type ReconnectPlan } from './background-reconnect.ts';
+import { BackgroundReconnect, RECONNECT_PLAN, TRY_PATIENCE_MS, type ReconnectPlan } from './background-reconnect.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
@@ -33,6 +33,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
   private controlsGeneration = 0;
   private readonly reconnect: BackgroundReconnect;
+  private tryStartedAt = 0;
 
   constructor(
     private readonly events: Events,
@@ -165,16 +166,20 @@ export class PlayerIOSProvider implements StreamPlayer {
     this.updateNotification();
     this.events.publish('player:status', this.iconName, this.state);
     if (this.state === 'Erro') {
-      this.reconnect.start({ attempt: () => this.backgroundTry(), giveUp: () => this.dropTry() });
+      this.reconnect.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.dropTry() });
     }
   }
 
-  /** A quiet try on the kept address; one that is already heard is left to run. */
-  private backgroundTry(): void {
-    // A try that runs and waits for its listening notice is left to run.
+  /**
+   * A quiet try on the kept address. One that runs is left to run; so is one still connecting for a
+   * while (a slow network needs its time), unless the network has just come back.
+   */
+  private backgroundTry(fresh: boolean): void {
     if (this.listeningTimer !== undefined) return;
+    if (!fresh && this.file !== undefined && Date.now() - this.tryStartedAt < TRY_PATIENCE_MS) return;
     log.log('PlayerService: trying the stream again in the background');
     this.halt();
+    this.tryStartedAt = Date.now();
     this.open(this.url, true);
   }
 
