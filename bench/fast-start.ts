@@ -154,6 +154,12 @@ async function lighthouseRun(site: LocalSite): Promise<void> {
     console.log(`  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, Speed Index ${audit('speed-index')}`);
     const unused = lhr.audits['unused-javascript']?.displayValue;
     if (unused) console.log(`  unused JS: ${unused}`);
+    const mainThread = lhr.audits['mainthread-work-breakdown']?.displayValue;
+    if (mainThread) console.log(`  main-thread work: ${mainThread}`);
+    // The longest tasks by script: where the blocking time goes.
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; startTime?: number; duration?: number }> } | undefined)?.items ?? [];
+    const longest = tasks.slice(0, 5).map((t) => `${(t.url ?? '?').replace(site.url, '/')} at ${Math.round(t.startTime ?? 0)} ms for ${Math.round(t.duration ?? 0)} ms`);
+    if (longest.length > 0) console.log(`  long tasks: ${longest.join('; ')}`);
   } finally {
     await chrome.kill();
   }
