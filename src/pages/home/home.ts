@@ -23,6 +23,8 @@ export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
 export const NEWS_ALERT_TITLE = 'Atenção';
 export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
 const CAROUSEL_SIZE = 5;
+/** The longest the slider waits for the radio before it loads anyway. */
+const SLIDER_WAIT_MS = 3000;
 
 /** Whether this device plays the camera's MP4: then the fallback text is never shown and must not be read. */
 function canPlayVideo(): boolean {
@@ -198,7 +200,10 @@ export class HomePage extends OvScreen {
     }
     this.swiperLoading = true;
     const loop = this.rowsNews.length > 1;
-    import('./carousel.ts').then(
+    // The slides read as they are meanwhile; the slider's code waits for the radio so the stream starts first.
+    this.afterFirstSound()
+      .then(() => import('./carousel.ts'))
+      .then(
       ({ createCarousel }) => {
         if (!this.swiperLoading || !this.isConnected || !container.isConnected) return;
         this.swiperLoading = false;
@@ -210,6 +215,27 @@ export class HomePage extends OvScreen {
         log.error('HomePage: the carousel could not be loaded', reasonText(error));
       },
     );
+  }
+
+  /** Resolves once the radio is heard and the page is idle, or after a few seconds when it is not heard. */
+  private afterFirstSound(): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      const go = (): void => {
+        if (done) return;
+        done = true;
+        clearTimeout(fallback);
+        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+        idle(() => resolve(), { timeout: 1000 });
+      };
+      const fallback = setTimeout(go, SLIDER_WAIT_MS);
+      if (this.app.player.isPlaying) go();
+      else {
+        this.subscriptions.subscribe(this.app.events, 'player:status', (_icon, state) => {
+          if (state === 'Ouvindo') go();
+        });
+      }
+    });
   }
 
   private renderSlides(): void {
