@@ -1,4 +1,5 @@
 import type { PushMessageData, PushMessaging } from '../platform/push/definitions.ts';
+import { PushHandlers } from '../platform/push/push-handlers.ts';
 
 /**
  * Push messaging whose token, refreshes and notices the test plays. `token` is what `getToken`
@@ -14,9 +15,7 @@ export class FakePushMessaging implements PushMessaging {
   readonly topicCalls: string[] = [];
   /** When set, topic calls reject with it. */
   topicFailure?: Error;
-  private readonly notificationHandlers = new Set<(message: PushMessageData) => void>();
-  private readonly refreshHandlers = new Set<(token: string) => void>();
-  private readonly waiting: PushMessageData[] = [];
+  private readonly handlers = new PushHandlers();
 
   async getToken(): Promise<string | null> {
     this.tokenRequests += 1;
@@ -25,14 +24,11 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {
-    this.refreshHandlers.add(handler);
-    return () => this.refreshHandlers.delete(handler);
+    return this.handlers.onTokenRefresh(handler);
   }
 
   onNotification(handler: (message: PushMessageData) => void): () => void {
-    this.notificationHandlers.add(handler);
-    for (const message of this.waiting.splice(0)) handler(message);
-    return () => this.notificationHandlers.delete(handler);
+    return this.handlers.onNotification(handler);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -57,20 +53,16 @@ export class FakePushMessaging implements PushMessaging {
 
   /** Delivers a notice as the platform does (to every active handler). */
   deliver(message: PushMessageData): void {
-    if (this.notificationHandlers.size === 0) {
-      this.waiting.push(message);
-      return;
-    }
-    for (const handler of [...this.notificationHandlers]) handler(message);
+    this.handlers.notify(message);
   }
 
   /** Hands out a new token, as a refresh does. */
   refresh(token: string): void {
     this.token = token;
-    for (const handler of [...this.refreshHandlers]) handler(token);
+    this.handlers.refreshed(token);
   }
 
   get handlerCounts(): { notification: number; refresh: number } {
-    return { notification: this.notificationHandlers.size, refresh: this.refreshHandlers.size };
+    return this.handlers.counts;
   }
 }

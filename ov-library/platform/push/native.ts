@@ -3,6 +3,7 @@ import { log } from '../../utils/log.ts';
 import { PluginListeners } from '../plugin-listeners.ts';
 import { withTimeout } from '../unavailable.ts';
 import type { PushMessageData, PushMessaging } from './definitions.ts';
+import { PushHandlers } from './push-handlers.ts';
 
 /** What the adapter uses of the push messaging plugin. */
 export type MessagingPluginLike = Pick<
@@ -20,9 +21,7 @@ export const TOKEN_TIMEOUT_MS = 15000;
  * on, so one that opened the app before any handler is handed to the first handler.
  */
 export class NativePushMessaging implements PushMessaging {
-  private readonly notificationHandlers = new Set<(message: PushMessageData) => void>();
-  private readonly refreshHandlers = new Set<(token: string) => void>();
-  private readonly waiting: PushMessageData[] = [];
+  private readonly handlers = new PushHandlers();
   private readonly listeners = new PluginListeners('FCM');
   private permission?: Promise<void>;
 
@@ -42,14 +41,11 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {
-    this.refreshHandlers.add(handler);
-    return () => this.refreshHandlers.delete(handler);
+    return this.handlers.onTokenRefresh(handler);
   }
 
   onNotification(handler: (message: PushMessageData) => void): () => void {
-    this.notificationHandlers.add(handler);
-    for (const message of this.waiting.splice(0)) handler(message);
-    return () => this.notificationHandlers.delete(handler);
+    return this.handlers.onNotification(handler);
   }
 
   subscribeToTopic(topic: string): Promise<void> {
@@ -62,8 +58,7 @@ export class NativePushMessaging implements PushMessaging {
 
   /** Removes the plugin listeners; nothing is delivered afterwards. */
   async close(): Promise<void> {
-    this.notificationHandlers.clear();
-    this.refreshHandlers.clear();
+    this.handlers.clear();
     await this.listeners.removeAll();
   }
 
@@ -91,11 +86,7 @@ export class NativePushMessaging implements PushMessaging {
       PUSH_MESSAGE: textOr(fields.PUSH_MESSAGE, notification?.body),
       wasTapped,
     };
-    if (this.notificationHandlers.size === 0) {
-      this.waiting.push(message);
-      return;
-    }
-    for (const handler of [...this.notificationHandlers]) handler(message);
+    this.handlers.notify(message);
   }
 
   private onToken(token: unknown): void {
@@ -103,7 +94,7 @@ export class NativePushMessaging implements PushMessaging {
       log.error('FCM: token refresh without a token, ignored');
       return;
     }
-    for (const handler of [...this.refreshHandlers]) handler(token);
+    this.handlers.refreshed(token);
   }
 }
 

@@ -1,5 +1,6 @@
 import { log } from '../../utils/log.ts';
 import type { PushMessageData, PushMessaging } from './definitions.ts';
+import { PushHandlers } from './push-handlers.ts';
 
 type EventSourceLike = Pick<EventSource, 'addEventListener' | 'close'> & { onerror: ((this: EventSource, ev: Event) => unknown) | null };
 
@@ -12,9 +13,7 @@ export class WebPushMessaging implements PushMessaging {
   private token?: string;
   private pendingToken?: Promise<string>;
   private stream?: EventSourceLike;
-  private readonly notificationHandlers = new Set<(message: PushMessageData) => void>();
-  private readonly refreshHandlers = new Set<(token: string) => void>();
-  private readonly waiting: PushMessageData[] = [];
+  private readonly handlers = new PushHandlers();
 
   constructor(
     private readonly baseUrl: string,
@@ -43,14 +42,11 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(handler: (token: string) => void): () => void {
-    this.refreshHandlers.add(handler);
-    return () => this.refreshHandlers.delete(handler);
+    return this.handlers.onTokenRefresh(handler);
   }
 
   onNotification(handler: (message: PushMessageData) => void): () => void {
-    this.notificationHandlers.add(handler);
-    for (const message of this.waiting.splice(0)) handler(message);
-    return () => this.notificationHandlers.delete(handler);
+    return this.handlers.onNotification(handler);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -84,11 +80,7 @@ export class WebPushMessaging implements PushMessaging {
     }
     // The page is open while it receives: a notice that reaches it is a foreground one.
     const notice: PushMessageData = { ...(message as Record<string, unknown>), wasTapped: false };
-    if (this.notificationHandlers.size === 0) {
-      this.waiting.push(notice);
-      return;
-    }
-    for (const handler of [...this.notificationHandlers]) handler(notice);
+    this.handlers.notify(notice);
   }
 
   private onToken(data: string): void {
@@ -100,7 +92,7 @@ export class WebPushMessaging implements PushMessaging {
     this.token = token;
     // Notices for the new token come over a stream opened with it.
     this.connect(token);
-    for (const handler of [...this.refreshHandlers]) handler(token);
+    this.handlers.refreshed(token);
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {
