@@ -31,13 +31,26 @@ export class WebNavigationStack implements NavigationStack {
 
 /** The shell's `ion-menu`. */
 export class WebSideMenu implements SideMenu {
-  constructor(private readonly menu: Lookup<HTMLIonMenuElement> = () => document.querySelector('ion-menu')) {}
+  constructor(
+    private readonly menu: Lookup<HTMLIonMenuElement> = () => document.querySelector('ion-menu'),
+    /** How long a close waits for an opening menu to finish sliding. */
+    private readonly openingMs = 2000,
+  ) {}
 
   async open(): Promise<void> {
     await required(this.menu, 'ion-menu').open();
   }
   async close(): Promise<void> {
-    await this.menu()?.close();
+    const menu = this.menu();
+    if (!menu || (await menu.close())) return;
+    // Ionic drops a close asked while the menu is still sliding open (shown, not yet open): a screen
+    // that failed at once would leave the menu open over it. Close it once it has opened.
+    if (!menu.classList.contains('show-menu') || (await menu.isOpen())) return;
+    await new Promise<void>((done) => {
+      const timer = setTimeout(done, this.openingMs);
+      menu.addEventListener('ionDidOpen', () => (clearTimeout(timer), done()), { once: true });
+    });
+    await menu.close();
   }
   async isOpen(): Promise<boolean> {
     return (await this.menu()?.isOpen()) ?? false;
