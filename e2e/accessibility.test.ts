@@ -140,6 +140,8 @@ test('the schedule with the programme on air, a reminder set and the reminders l
   await expectAccessible(page, 'details with a reminder set');
 
   await details.locator('ion-back-button').click();
+  // Checked once the details have left: during the pop both screens are on the page.
+  await expect(details).toHaveCount(0);
   await expect(schedule.locator('.reminder-row')).toHaveCount(1);
   await expectAccessible(page, 'schedule with the reminders list');
 });
