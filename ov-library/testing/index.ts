@@ -12,3 +12,4 @@ export * from './storage.ts';
 export * from './social.ts';
 export * from './network.ts';
 export * from './local-notices.ts';
+export * from './plugin-listeners.ts';

@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../utils/log.ts';
 import type { AdsNotificationKind } from './definitions.ts';
+import { FakePluginListeners } from '../../testing/plugin-listeners.ts';
 import { NativeAdsSdk, type AdMobPluginLike } from './native.ts';
 
-type Listener = (data?: unknown) => void;
 type Answer = 'fill' | 'no-fill' | 'silent';
 
 /** The ads plugin: loads answer as told, and the test plays the shown interstitial's events. */
 function fakeAdMobPlugin() {
-  const listeners = new Map<string, Set<Listener>>();
-  const state = { answer: 'fill' as Answer, show: 'ok' as 'ok' | 'reject', calls: [] as string[], removed: 0 };
-  const emit = (eventName: string, data?: unknown) => listeners.get(eventName)?.forEach((listener) => listener(data));
+  const listeners = new FakePluginListeners();
+  const state = {
+    answer: 'fill' as Answer,
+    show: 'ok' as 'ok' | 'reject',
+    calls: [] as string[],
+    get removed() {
+      return listeners.removed;
+    },
+  };
+  const emit = (eventName: string, data?: unknown) => listeners.emit(eventName, data);
   const plugin: AdMobPluginLike = {
     initialize: async (options) => void state.calls.push(`initialize ${options?.initializeForTesting}`),
     prepareInterstitial: (options) => {
@@ -29,17 +36,7 @@ function fakeAdMobPlugin() {
     },
     showBanner: async (options) => void state.calls.push(`banner ${options.adId} ${options.position} ${options.adSize}`),
     hideBanner: async () => void state.calls.push('hideBanner'),
-    addListener: (async (eventName: string, listener: Listener) => {
-      const set = listeners.get(eventName) ?? new Set<Listener>();
-      listeners.set(eventName, set);
-      set.add(listener);
-      return {
-        remove: async () => {
-          state.removed += 1;
-          set.delete(listener);
-        },
-      };
-    }) as AdMobPluginLike['addListener'],
+    addListener: listeners.addListener as AdMobPluginLike['addListener'],
   };
   return { plugin, state, emit };
 }

@@ -2,15 +2,22 @@ import type { PermissionState } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../utils/log.ts';
 import type { PushMessageData } from './definitions.ts';
+import { FakePluginListeners } from '../../testing/plugin-listeners.ts';
 import { NativePushMessaging, type MessagingPluginLike } from './native.ts';
 import { pushMessagingContract, type PushUnderTest } from './push.contract.ts';
 
-type Listener = (event: unknown) => void;
 
 /** The push plugin: the test hands out tokens and delivers notices as the phone would. */
 function fakeMessagingPlugin(receive: PermissionState = 'prompt', answer: PermissionState = 'granted') {
-  const listeners = new Map<string, Set<Listener>>();
-  const state = { asked: 0, token: 'fcm-token-1' as string | Error | undefined, topics: [] as string[], removed: 0 };
+  const listeners = new FakePluginListeners();
+  const state = {
+    asked: 0,
+    token: 'fcm-token-1' as string | Error | undefined,
+    topics: [] as string[],
+    get removed() {
+      return listeners.removed;
+    },
+  };
   const plugin: MessagingPluginLike = {
     checkPermissions: async () => ({ receive }),
     requestPermissions: async () => {
@@ -24,19 +31,9 @@ function fakeMessagingPlugin(receive: PermissionState = 'prompt', answer: Permis
     },
     subscribeToTopic: async ({ topic }) => void state.topics.push(`+${topic}`),
     unsubscribeFromTopic: async ({ topic }) => void state.topics.push(`-${topic}`),
-    addListener: (async (eventName: string, listener: Listener) => {
-      const set = listeners.get(eventName) ?? new Set<Listener>();
-      listeners.set(eventName, set);
-      set.add(listener);
-      return {
-        remove: async () => {
-          state.removed += 1;
-          set.delete(listener);
-        },
-      };
-    }) as MessagingPluginLike['addListener'],
+    addListener: listeners.addListener as MessagingPluginLike['addListener'],
   };
-  const emit = (eventName: string, event: unknown) => listeners.get(eventName)?.forEach((listener) => listener(event));
+  const emit = (eventName: string, event: unknown) => listeners.emit(eventName, event);
   return { plugin, state, emit };
 }
 
