@@ -1,18 +1,20 @@
 /**
  * Fails when `npx cap sync` changes the committed native projects: a plugin added to package.json
  * without a sync, or a hand edit that a sync would undo. Needs a production build in dist/ (makes one
- * when there is none) and a git checkout. Usage: tsx dev/native/sync-check.ts
+ * when there is none), a git checkout, and a Node 22 or later for the Capacitor CLI (fetched once when the
+ * running Node is older, see node22.ts). Usage: tsx dev/native/sync-check.ts
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { capacitorCommand } from './node22.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const PROJECTS = ['android', 'ios'];
 
-function run(command: string, args: string[]): { status: number | null; output: string } {
-  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+function run(command: string, args: string[], env = process.env): { status: number | null; output: string } {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });
   if (result.error) return { status: null, output: String(result.error) };
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
@@ -42,8 +44,16 @@ function main(): number {
       return 1;
     }
   }
+  let cap: ReturnType<typeof capacitorCommand>;
+  try {
+    // The Capacitor CLI needs Node 22 or later; on an older Node one is fetched once.
+    cap = capacitorCommand(['sync']);
+  } catch (error) {
+    console.error(`sync check: ${(error as Error).message}`);
+    return 1;
+  }
   const before = snapshot();
-  const sync = run('npx', ['cap', 'sync']);
+  const sync = run(cap.command, cap.args, cap.env);
   if (sync.status !== 0) {
     console.error(`sync check: npx cap sync failed\n${sync.output}`);
     return 1;
