@@ -173,28 +173,71 @@ describe('PlayerProvider', () => {
 
   it('the Erro pair stops audience reporting; player:stop stops player and audience, then calls back', async () => {
     const { facade, events, audience, platform } = await setup();
+    facade.player.playStopClick();
+    await settle();
     events.publish('player:status', 'play', 'Erro');
-    expect(audience.calls).toEqual(['stop']);
+    expect(audience.calls).toEqual(['start', 'stop']);
 
     facade.player.playStopClick();
     await settle();
     const done = vi.fn(() => expect(platform.media.last.calls).toContain('stop'));
     events.publish('player:stop', done);
     expect(done).toHaveBeenCalledOnce();
-    expect(audience.calls).toEqual(['stop', 'start', 'stop']);
+    expect(audience.calls).toEqual(['start', 'stop', 'start', 'stop']);
   });
 
-  it('stopStream stops the stream and leaves audience reporting running', async () => {
-    const { facade, audience, platform } = await setup();
-    facade.playStopClick();
-    await settle();
-    platform.media.last.report(MediaStatus.RUNNING);
+  describe('every stop ends the listening period, and the next play starts a new one', () => {
+    const stops: Array<[string, string, (t: Awaited<ReturnType<typeof setup>>) => void | Promise<void>]> = [
+      ['stopStream (sleep timer, camera, exit dialog)', 'iOS', ({ facade }) => facade.stopStream()],
+      ['the lock-screen pause', 'iOS', async ({ facade, platform }) => {
+        facade.createNotification({} as never);
+        await settle();
+        platform.mediaControls.press('music-controls-pause');
+      }],
+      ['the Android notice stop', 'Android', ({ platform }) => platform.nativeStreamPlayer.last.report({ eventType: 'STOP_EVENT' })],
+      ['the toggle', 'iOS', ({ facade }) => facade.playStopClick()],
+      ['player:stop', 'iOS', ({ events }) => events.publish('player:stop', () => undefined)],
+    ];
 
-    facade.stopStream();
+    it.each(stops)('%s', async (_label, platformName, stop) => {
+      const t = await setup(platformName);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const heard = (): void => {
+        if (platformName === 'Android') t.platform.nativeStreamPlayer.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+        else t.platform.media.last.report(MediaStatus.RUNNING);
+      };
+      t.facade.playStopClick();
+      await settle();
+      heard();
+      await vi.advanceTimersByTimeAsync(2000);
 
-    expect(facade.isPlaying).toBe(false);
-    expect(platform.media.last.calls).toEqual(['play', 'stop', 'release']);
-    expect(audience.calls).toEqual(['start']);
+      await stop(t);
+      expect(t.facade.isPlaying).toBe(false);
+      expect(t.audience.calls).toEqual(['start', 'stop']);
+
+      t.facade.playStopClick();
+      await settle();
+      heard();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.audience.calls).toEqual(['start', 'stop', 'start']);
+      vi.restoreAllMocks();
+    });
+
+    it('a lock-screen play after a lock-screen pause counts again once the stream is heard', async () => {
+      const { facade, platform, audience } = await setup();
+      facade.createNotification({} as never);
+      facade.playStopClick();
+      await settle();
+      platform.media.last.report(MediaStatus.RUNNING);
+      platform.mediaControls.press('music-controls-pause');
+
+      platform.mediaControls.press('music-controls-play');
+      expect(audience.calls).toEqual(['start', 'stop']);
+      platform.media.last.report(MediaStatus.RUNNING);
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(audience.calls).toEqual(['start', 'stop', 'start']);
+    });
   });
 
   describe('playVideo', () => {
@@ -204,9 +247,11 @@ describe('PlayerProvider', () => {
       ['autorotate', true, { controls: true }],
     ])('orientation %s, controls %s opens the video player with %j', async (orientation, controls, expected) => {
       const { facade, platform, audience } = await setup();
+      facade.player.playStopClick();
+      await settle();
       const result = facade.player.playVideo('https://cam.test/v.mp4', orientation, controls);
       expect(platform.videoPlayer.played).toEqual([{ url: 'https://cam.test/v.mp4', options: expected }]);
-      expect(audience.stop).toHaveBeenCalled();
+      expect(audience.calls).toEqual(['start', 'stop']);
       platform.videoPlayer.finish();
       await expect(result).resolves.toEqual({ code: 200, message: 'Sucesso ao tocar o vídeo' });
     });

@@ -30,8 +30,8 @@ export interface PlayerProviderDeps {
  */
 export class PlayerProvider {
   readonly player: StreamPlayer;
-  /** Audience reporting was stopped by an "Erro" and no play request has come since. */
-  private resumeAudience = false;
+  /** A listening period is being counted: from the hand-over of an address until the stream stops. */
+  private listening = false;
 
   constructor(private readonly deps: PlayerProviderDeps) {
     const operations: PlayerOperations = {
@@ -41,18 +41,14 @@ export class PlayerProvider {
     this.player = deps.platformName === 'Android' ? deps.android(operations) : deps.ios(operations);
     const { events } = deps;
     events.subscribe('player:status', (_icon, state) => {
-      if (state === 'Erro') {
-        deps.audience.stop();
-        this.resumeAudience = true;
-      } else if (state === 'Ouvindo' && this.resumeAudience) {
-        // The player got the stream back by itself: the listening counts again.
-        this.resumeAudience = false;
-        deps.audience.start();
-      }
+      // Whatever stopped the stream (a lock-screen pause, the system's own controls, an error),
+      // silence is not listening; a stream heard again, however it was started, counts again.
+      if (state === 'Erro' || state === 'Pausado') this.endListening();
+      else if (state === 'Ouvindo' && !this.listening) this.beginListening();
     });
     events.subscribe('player:stop', (done) => {
       this.player.stop();
-      deps.audience.stop();
+      this.endListening();
       done();
     });
     // A toggle: a stream that is heard stops.
@@ -65,11 +61,12 @@ export class PlayerProvider {
   }
 
   /**
-   * Stops the stream and leaves audience reporting running (the camera, the exit dialog and the
-   * sleep timer stop the radio this way); the toggle, `player:stop` and video stop both.
+   * Stops the stream without removing its notice (the camera, the exit dialog and the sleep timer
+   * stop the radio this way); the listening period ends as with every stop.
    */
   stopStream(): void {
     this.player.stop();
+    this.endListening();
   }
 
   /** The icon the stream player keeps; the start-up sets "play" on an idle player before the first pair. */
@@ -115,9 +112,8 @@ export class PlayerProvider {
   /** The play/stop toggle: a heard stream stops (and its notice goes), anything else starts the radio. */
   playStopClick(): void {
     if (this.player.isPlaying) {
-      this.resumeAudience = false;
       this.player.stop();
-      this.deps.audience.stop();
+      this.endListening();
       this.player.destroy().catch((error: unknown) => log.error('PlayerService destroy failed', error));
     } else {
       this.playRadioAudio();
@@ -125,15 +121,26 @@ export class PlayerProvider {
   }
 
   private startWith(address: string): void {
-    this.resumeAudience = false;
     this.player.play(address);
+    this.beginListening();
+  }
+
+  /** Every play request starts audience reporting (a start while counting keeps the running tick). */
+  private beginListening(): void {
+    this.listening = true;
     this.deps.audience.start();
+  }
+
+  private endListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.deps.audience.stop();
   }
 
   /** Full-screen video: the live stream stops and is not restarted afterwards. */
   playVideo(url: string, orientation = 'landscape', controls = true): Promise<VideoResult> {
     this.player.stop();
-    this.deps.audience.stop();
+    this.endListening();
     return new Promise<VideoResult>((resolve, reject) => {
       const options = orientation === 'autorotate' ? { controls } : { controls, orientation };
       try {
