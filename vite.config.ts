@@ -45,6 +45,8 @@ export default defineConfig({
     include: ['ov-library/**/*.test.ts', 'src/**/*.test.ts', 'dev/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['ov-library/testing/node-html-parser.ts'],
+    // Local times in tests are the station's, as on a phone in Brasília (the browser tests do the same).
+    env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,
     // A run that finds no test is a failure, never a silent pass.
     passWithNoTests: false,

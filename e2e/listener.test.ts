@@ -31,11 +31,10 @@ test('the song on the air appears on the bar under the programme and changes wit
   await page.goto('/');
   await expect(radioButton(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.player-bar .program-name')).toHaveText('Manhã da Gente');
-  await expect(songLine(page)).toHaveCount(0);
 
-  await moveClock(page, 21_000);
+  // Asked as soon as the radio is heard, not a whole period later.
   await expect(songLine(page)).toHaveText(shown(demoSongs[0]!));
-  expect(server.requests('GET_MUSIC_METADATA').length).toBeGreaterThanOrEqual(1);
+  expect(server.requests('GET_MUSIC_METADATA')).toHaveLength(1);
 
   await fetch(`${server.url}/__dev/next-song`, { method: 'POST' });
   await moveClock(page, 20_000);

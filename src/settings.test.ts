@@ -37,4 +37,14 @@ describe('settings of the build', () => {
     expect(settings.devListenerId).toBe('app:fixo');
     expect(settings.audioClipsUrl).toBe('https://clips.example/lista.json');
   });
+
+  it.each([
+    [undefined, 'America/Sao_Paulo'],
+    ['America/Manaus', 'America/Manaus'],
+    // Set empty on purpose: the device's clock.
+    ['', undefined],
+  ])('name the station\'s time zone (VITE_STATION_TIME_ZONE %j gives %j)', async (variable, zone) => {
+    if (variable !== undefined) vi.stubEnv('VITE_STATION_TIME_ZONE', variable);
+    expect((await freshSettings()).stationTimeZone).toBe(zone);
+  });
 });

@@ -15,6 +15,13 @@ function origin(): string {
 
 const local = origin();
 
+/** A variable that may be set empty on purpose: only an absent one takes the default. */
+function optionalSetting(name: string, fallback: string): string | undefined {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  return value.trim() === '' ? undefined : value.trim();
+}
+
 export const settings = {
   /** The platform server's address, before "/brokers". */
   platformServerUrl: setting('VITE_PLATFORM_SERVER_URL', local),
@@ -36,6 +43,11 @@ export const settings = {
   twitterWebUrl: setting('VITE_TWITTER_WEB_URL', `${local}/social/twitter/`),
   whatsappWebUrl: setting('VITE_WHATSAPP_WEB_URL', `${local}/social/whatsapp/`),
   youtubeWebUrl: setting('VITE_YOUTUBE_WEB_URL', `${local}/social/youtube/`),
+  /**
+   * The station's IANA time zone: the programme on air, the schedule's today and the reminders
+   * follow the station's clock. Set empty, they follow the device's clock.
+   */
+  stationTimeZone: optionalSetting('VITE_STATION_TIME_ZONE', 'America/Sao_Paulo'),
   appName: 'Velora FM',
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const;

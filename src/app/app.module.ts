@@ -130,7 +130,7 @@ export class AppModule implements ScreenContext {
     return this._screen();
   }
 
-  private readonly _schedule = lazy(() => new ScheduleProvider(this.api, this.config, this.app, this.events));
+  private readonly _schedule = lazy(() => new ScheduleProvider(this.api, this.config, this.app, this.events, { timeZone: this.settings.stationTimeZone }));
   get schedule(): ScheduleProvider {
     return this._schedule();
   }
@@ -141,6 +141,7 @@ export class AppModule implements ScreenContext {
         storage: this.platform.storage,
         notices: this.platform.localNotices,
         title: () => this.app.getCurrentRadio()?.name || 'Rádio Velora FM',
+        timeZone: this.settings.stationTimeZone,
       }),
   );
   get programReminders(): ProgramRemindersProvider {
@@ -188,7 +189,7 @@ export class AppModule implements ScreenContext {
   }
 
   // The tag-path reader (MusicMetadataFromXMLProvider) belongs to the library; this app does not register it.
-  private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events, { backOff: { failures: 3, periodSeconds: 120 } }));
+  private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events, { backOff: { failures: 3, periodSeconds: 120 }, pollAtStart: true }));
   get musicMetadata(): MusicMetadataProvider {
     return this._musicMetadata();
   }

@@ -55,19 +55,20 @@ describe('songLine', () => {
 });
 
 describe('the song on the player bar', () => {
-  it('polls every 20 s only while the radio is heard, shows the song under the programme and follows its changes', async () => {
+  it('asks at once when the radio is heard, then every 20 s only while it is, and follows the song\'s changes', async () => {
     const { platform, shell } = await start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(polls(platform)).toBe(0);
 
     await heard(platform);
-    // "Ouvindo" reached the bar 10 ms ago: the first poll is 20 s after it.
-    await vi.advanceTimersByTimeAsync(19_989);
-    expect(polls(platform)).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    // "Ouvindo" was published 10 ms ago: the first poll went with it, the next is 20 s after it.
     await shell.updateComplete;
     expect(polls(platform)).toBe(1);
     expect(text(shell, '.program-song')).toBe('Marina Lobo - Coração de Vidro');
+    await vi.advanceTimersByTimeAsync(19_989);
+    expect(polls(platform)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls(platform)).toBe(2);
 
     activeHttp(platform).reply(MUSIC, song('Ciro Valente', 'Noite de São João'));
     await vi.advanceTimersByTimeAsync(20_000);
@@ -99,11 +100,12 @@ describe('the song on the player bar', () => {
     const { platform, shell } = await start((p) => activeHttp(p).reply(MUSIC, 'down', 500));
     await heard(platform);
 
+    // Polls at once, at 20 s and at 40 s; the third miss slows it down to 2 minutes.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(polls(platform)).toBe(3);
-    await vi.advanceTimersByTimeAsync(100_000);
+    await vi.advanceTimersByTimeAsync(99_000);
     expect(polls(platform)).toBe(3);
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(polls(platform)).toBe(4);
     await shell.updateComplete;
     expect(shell.querySelector('.program-song')).toBeNull();

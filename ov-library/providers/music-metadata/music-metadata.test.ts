@@ -247,4 +247,36 @@ describe('MusicMetadataProvider with a back-off', () => {
     expect(http.sent('getMusicMetadata')).toHaveLength(8);
     provider.stop();
   });
+
+  it('with pollAtStart asks at once, then keeps its period, its back-off, and the same song is not announced twice', async () => {
+    const { config, api, http } = createTestApi();
+    const events = new Events();
+    const provider = new MusicMetadataProvider(config, api, { getCurrentRadio: () => ({ key: 'k' }) }, events, {
+      backOff: { failures: 3, periodSeconds: 120 },
+      pollAtStart: true,
+    });
+    const found: MusicData[] = [];
+    events.subscribe('metadata:musicFound', (data) => found.push(data));
+    http.reply(SERVER, song('A', 'T'));
+
+    provider.start(20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sent('getMusicMetadata')).toHaveLength(1);
+    expect(found).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(http.sent('getMusicMetadata')).toHaveLength(2);
+    expect(found).toHaveLength(1);
+
+    // Three misses in a row (the one at start included when it misses) slow the polling down.
+    provider.stop();
+    http.reply(SERVER, 'down', 500);
+    provider.start(20);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(http.sent('getMusicMetadata')).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(http.sent('getMusicMetadata')).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(http.sent('getMusicMetadata')).toHaveLength(6);
+    provider.stop();
+  });
 });

@@ -43,6 +43,8 @@ export interface MusicBackOff {
 export interface MusicMetadataOptions {
   /** Without it, the poller asks at its period whatever the answers. */
   backOff?: MusicBackOff;
+  /** Asks once at `start` too, instead of waiting a whole period for the first song. */
+  pollAtStart?: boolean;
 }
 
 /**
@@ -68,7 +70,10 @@ export class MusicMetadataProvider {
     private readonly options: MusicMetadataOptions = {},
   ) {}
 
-  /** Polls every `timeout` seconds, the first poll one period from now; ignored while polling. */
+  /**
+   * Polls every `timeout` seconds, the first poll one period from now (at once with `pollAtStart`);
+   * ignored while polling.
+   */
   start(timeout: number, useApi = false): void {
     if (this.internalHandler !== undefined) return;
     log.log('MusicMetadataProvider started');
@@ -81,6 +86,7 @@ export class MusicMetadataProvider {
     this.period = safePeriod;
     this.poll = () => void (useApi ? this.pollApi(run) : this.pollServer(run));
     this.internalHandler = setInterval(this.poll, safePeriod);
+    if (this.options.pollAtStart) this.poll();
   }
 
   stop(): void {

@@ -52,6 +52,34 @@ describe('reminder notice times', () => {
   });
 });
 
+describe('reminder notices on the station\'s clock', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+  const reminder = (hora_inicio: string, days: ProgramReminder['days']): ProgramReminder => ({ id: 'x', nome: 'X', hora_inicio, days });
+  // 21 December 2026, a Monday: no zone of the table changes its clock that week.
+  const now = new Date('2026-12-21T12:00:00Z');
+
+  it.each<[string, string, ProgramReminder['days'], number[][]]>([
+    ['America/Sao_Paulo', '06:00:00', ['segunda'], [[1, 5, 55]]],
+    ['America/Manaus', '06:00:00', ['segunda'], [[1, 4, 55]]],
+    ['Europe/Lisbon', '06:00:00', ['segunda'], [[1, 8, 55]]],
+    ['Asia/Tokyo', '06:00:00', ['segunda'], [[1, 17, 55]]],
+    // The evening before on the station's clock is another day on the device's.
+    ['Europe/Lisbon', '00:02:00', ['segunda'], [[1, 2, 57]]],
+    ['America/Manaus', '00:02:00', ['domingo'], [[6, 22, 57]]],
+    ['Asia/Tokyo', '20:00:00', ['sabado'], [[0, 7, 55]]],
+  ])('a São Paulo programme on a device in %s (start %s)', (zone, start, days, expected) => {
+    process.env.TZ = zone;
+    const notices = noticesOf(reminder(start, days), 'Velora FM', 'America/Sao_Paulo', now);
+    expect(notices.map((n) => [n.weekday, n.hour, n.minute])).toEqual(expected);
+    // The id belongs to the programme's day, not to the device's, so a cancel finds it from anywhere.
+    expect(notices.map((n) => n.id)).toEqual(noticesOf(reminder(start, days), '').map((n) => n.id));
+  });
+});
+
 describe('ProgramRemindersProvider', () => {
   it('sets a reminder for every day the programme airs, day flags as text or number', async () => {
     const { notices, reminders } = setup();

@@ -3,6 +3,7 @@ import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { ItemNotFoundError } from '../../platform/storage/definitions.ts';
 import { UnavailableError } from '../../platform/unavailable.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
+import { onDeviceClock } from '../../utils/station-clock.ts';
 import { arrayWeekDays, type Program, type WeekDay } from '../schedule/program.ts';
 import { airsOn, secondsOf } from '../schedule/schedule.ts';
 
@@ -47,9 +48,11 @@ function noticeId(reminderId: string, day: number): number {
 
 /**
  * One notice per weekday the programme airs, five minutes before it starts: a programme that
- * starts in the first five minutes of a day is announced on the evening of the day before.
+ * starts in the first five minutes of a day is announced on the evening of the day before. The
+ * programme's days and hours are the station's (`timeZone`); the notices are set on the device's
+ * clock, which is what the platform's weekly notices follow.
  */
-export function noticesOf(reminder: ProgramReminder, title: string): WeeklyNotice[] {
+export function noticesOf(reminder: ProgramReminder, title: string, timeZone?: string, now: Date = new Date()): WeeklyNotice[] {
   const start = secondsOf(reminder.hora_inicio);
   if (start === undefined) return [];
   return reminder.days.map((name) => {
@@ -60,13 +63,12 @@ export function noticesOf(reminder: ProgramReminder, title: string): WeeklyNotic
       at += DAY_SECONDS;
       weekday = (day + 6) % 7;
     }
+    const device = onDeviceClock({ weekday, hour: Math.floor(at / 3600) % 24, minute: Math.floor((at % 3600) / 60) }, timeZone, now);
     return {
       id: noticeId(reminder.id, day),
       title,
       body: REMINDER_TEXT_PREFIX + reminder.nome,
-      weekday,
-      hour: Math.floor(at / 3600) % 24,
-      minute: Math.floor((at % 3600) / 60),
+      ...device,
       extra: { reminder: reminder.id },
     };
   });
@@ -91,6 +93,8 @@ export interface ProgramRemindersOptions {
   notices: LocalNotices;
   /** The notices' title (the station's name) at the moment they are set. */
   title: () => string;
+  /** The station's IANA time zone, in which the programmes' hours are given; without it, the device's. */
+  timeZone?: string;
 }
 
 /**
@@ -114,7 +118,7 @@ export class ProgramRemindersProvider {
       this.changed();
       if (list.length > 0) {
         this.options.notices
-          .schedule(list.flatMap((r) => noticesOf(r, this.options.title())))
+          .schedule(list.flatMap((r) => noticesOf(r, this.options.title(), this.options.timeZone)))
           .catch((error: unknown) => log.error('ProgramReminders: stored reminders not set again', reasonText(error)));
       }
       return list;
@@ -176,7 +180,7 @@ export class ProgramRemindersProvider {
     // Days the programme no longer airs on lose their notices.
     if (before) await this.cancelNotices(before);
     try {
-      await this.options.notices.schedule(noticesOf(reminder, this.options.title()));
+      await this.options.notices.schedule(noticesOf(reminder, this.options.title(), this.options.timeZone));
     } catch (error) {
       log.error('ProgramReminders: notices not set', reasonText(error));
       throw new Error(NOT_SCHEDULED_TEXT);
@@ -209,7 +213,7 @@ export class ProgramRemindersProvider {
       log.log('ProgramReminders: the programme changed, its reminder follows', reminder.nome);
       await this.cancelNotices(reminder);
       await this.options.notices
-        .schedule(noticesOf(now, this.options.title()))
+        .schedule(noticesOf(now, this.options.title(), this.options.timeZone))
         .catch((error: unknown) => log.error('ProgramReminders: notices not set', reasonText(error)));
       this.reminders = this.reminders.map((r) => (r === reminder ? now : r));
       changed = true;

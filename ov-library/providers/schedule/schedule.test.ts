@@ -41,7 +41,7 @@ let events: Events;
 let http: FakeHttpClient;
 let app: AppProvider;
 
-async function setUp(answer: unknown = { code: 200, programacao: week() }) {
+async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZone?: string) {
   const platform = createFakePlatform();
   platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
   const config = new ConfigProvider(platform.files, builtInServiceTable('http://srv.example', 'http://api.example'));
@@ -54,7 +54,7 @@ async function setUp(answer: unknown = { code: 200, programacao: week() }) {
   app.setCurrentRadio({ key: KEY, name: 'Velora', radios: [] });
   http = platform.toolkitHttp;
   http.reply(SCHEDULE_URL, answer);
-  return new ScheduleProvider(api, config, app, events);
+  return new ScheduleProvider(api, config, app, events, { timeZone });
 }
 
 beforeEach(() => {
@@ -113,6 +113,40 @@ describe('getCurrentProgram', () => {
     const schedule = await setUp({ code: 500, message: 'erro' });
 
     await expect(schedule.getCurrentProgram()).rejects.toEqual({ code: 500, message: 'erro' });
+  });
+});
+
+describe('the station\'s clock', () => {
+  it.each([
+    // instant, station zone, programme on air, today
+    ['2026-12-21T10:45:00Z', 'America/Sao_Paulo', 'Manhã', 'segunda'],
+    ['2026-12-21T10:45:00Z', 'America/Manaus', 'Sobreposto', 'segunda'],
+    ['2026-12-21T10:45:00Z', 'Europe/Lisbon', 'Meio', 'segunda'],
+    ['2026-12-21T10:45:00Z', 'Asia/Tokyo', undefined, 'segunda'],
+    // Late on Tuesday in Brazil is already Wednesday elsewhere.
+    ['2026-12-23T01:00:00Z', 'America/Sao_Paulo', 'Corujão', 'terca'],
+    ['2026-12-23T01:00:00Z', 'America/Manaus', undefined, 'terca'],
+    ['2026-12-23T01:00:00Z', 'Europe/Lisbon', 'Corujão', 'quarta'],
+    ['2026-12-23T01:00:00Z', 'Asia/Tokyo', undefined, 'quarta'],
+  ])('at %s in %s: %s on air, today %s', async (instant, zone, name, today) => {
+    vi.setSystemTime(new Date(instant));
+    const schedule = await setUp(undefined, zone);
+
+    const program = await schedule.getCurrentProgram();
+
+    if (name === undefined) expect(program).toEqual({});
+    else expect(program).toMatchObject({ nome: name });
+    expect(schedule.getCurrentWeekDay()).toBe(today);
+  });
+
+  it('follows the device\'s clock without a zone, or with one the platform does not know (logged)', async () => {
+    vi.setSystemTime(new Date(2026, 11, 21, 7, 30, 0));
+    for (const zone of [undefined, 'Marte/Olympus']) {
+      const schedule = await setUp(undefined, zone);
+      await expect(schedule.getCurrentProgram()).resolves.toMatchObject({ nome: 'Manhã' });
+      expect(schedule.getCurrentWeekDay()).toBe('segunda');
+    }
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Marte/Olympus'), expect.anything());
   });
 });
 

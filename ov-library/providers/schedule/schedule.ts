@@ -1,5 +1,6 @@
 import type { Events } from '../../events/events.ts';
 import { jsonText, log } from '../../utils/log.ts';
+import { wallTime } from '../../utils/station-clock.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { AppProvider } from '../app/app.ts';
 import type { ConfigProvider } from '../config/config.ts';
@@ -55,6 +56,14 @@ function isSuccess(code: unknown): boolean {
   return code === 200 || code === '200';
 }
 
+export interface ScheduleOptions {
+  /**
+   * The station's IANA time zone: the programme on air and today's weekday follow the station's
+   * clock, wherever the listener is. Without it, the device's clock.
+   */
+  timeZone?: string;
+}
+
 /** The station's weekly programme schedule: fetched once, kept until the station changes. */
 export class ScheduleProvider {
   fullSchedule?: Program[];
@@ -68,6 +77,7 @@ export class ScheduleProvider {
     private readonly config: ConfigProvider,
     private readonly app: AppProvider,
     events: Events,
+    private readonly options: ScheduleOptions = {},
   ) {
     events.subscribe('ovlibrary:invalidateSavedData', () => this.invalidate());
   }
@@ -116,8 +126,9 @@ export class ScheduleProvider {
    * `getCurrentProgram`; undefined when none is, or the week is not known yet.
    */
   programOnAir(now: Date = new Date(), programs: Program[] | undefined = this.fullSchedule): Program | undefined {
-    const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-    const day = now.getDay();
+    const clock = wallTime(now, this.options.timeZone);
+    const seconds = clock.hours * 3600 + clock.minutes * 60 + clock.seconds;
+    const day = clock.weekday;
     let current: Program | undefined;
     for (const program of programs ?? []) {
       if (isOnAir(program, day, seconds)) {
@@ -157,7 +168,7 @@ export class ScheduleProvider {
   }
 
   getCurrentWeekDay(): WeekDay {
-    return arrayWeekDays[new Date().getDay()]!;
+    return arrayWeekDays[wallTime(new Date(), this.options.timeZone).weekday]!;
   }
 
   /** Calls `listener` with every week the service fetches and keeps; returns a function that removes it. */
