@@ -27,14 +27,14 @@ export type ClipStatus = 'STARTING' | 'RUNNING' | 'PAUSED' | 'STOPPED' | 'SUCCES
 export interface EventMap {
   // shell and navigation
   /**
-   * Published by: the shell's `showHome`, after it makes the home screen the root.
+   * Published by: the start-up sequence's `showHome`, after the shell makes the home screen the root.
    * Handled by: the shell, which toggles the radio through the player facade and publishes `video:stopPlaying` when the radio is not playing afterwards.
    * Toggle: a stream that is heard stops.
    */
   'app:playStopClick': [];
   /**
    * Published by: none here.
-   * Handled by: the shell's `showHome`.
+   * Handled by: the start-up sequence's `showHome`.
    */
   'app:showHome': [];
   /**
@@ -99,7 +99,7 @@ export interface EventMap {
    */
   'player:status': [iconName: PlayerIcon, state: PlayerState];
   /**
-   * Published by: the shell's `startApp`.
+   * Published by: the start-up sequence's `startApp`.
    * Handled by: the player facade's `playStopClick`.
    * Toggle: a stream that is heard stops; the start-up relies on the radio not being heard yet.
    */
@@ -168,22 +168,22 @@ export interface EventMap {
   'admob.interstitial.open': [reason?: unknown];
   /**
    * Published by: the advertising service when the listener closes the interstitial.
-   * Handled by: the shell's `startApp`.
+   * Handled by: the start-up sequence's `startApp`.
    */
   'admob.interstitial.close': [reason?: unknown];
   /**
    * Published by: the advertising service when the interstitial cannot be loaded.
-   * Handled by: the shell's `startApp`.
+   * Handled by: the start-up sequence's `startApp`.
    */
   'admob.interstitial.load_fail': [reason?: unknown];
   /**
    * Published by: the advertising service on a failure of the interstitial.
-   * Handled by: the shell's `startApp`.
+   * Handled by: the start-up sequence's `startApp`.
    */
   'admob.interstitial.error': [reason?: unknown];
   /**
    * Published by: the advertising service on a failure of the interstitial.
-   * Handled by: the shell's `startApp`.
+   * Handled by: the start-up sequence's `startApp`.
    */
   'admob.interstitial.fail': [reason?: unknown];
 }

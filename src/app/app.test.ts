@@ -88,36 +88,39 @@ describe('start-up', () => {
     expect(shell.uuid).toBe(settings.devListenerId);
   });
 
-  it('registers the shell handlers, asks for the identifier, then builds the app, in one turn', async () => {
+  it('once the record is there, subscribes the shell handlers, asks for the identifier, then sets the ads up, in one turn', async () => {
     const order: string[] = [];
-    startShell((_p, module, shell) => {
-      vi.spyOn(shell, 'registerEvents').mockImplementation(function (this: OndivoApp) {
-        order.push('registerEvents');
-        return OndivoApp.prototype.registerEvents.call(this);
-      });
+    startShell((_p, module) => {
+      const handlers = (): number => module.events.count('push:onNotification');
+      let sameTurn = false;
       vi.spyOn(module.app, 'getUUID').mockImplementation(() => {
-        order.push('getUUID');
+        order.push(`getUUID with ${handlers()} notice handler`);
+        sameTurn = true;
+        queueMicrotask(() => (sameTurn = false));
         return Promise.resolve('app:x');
       });
-      vi.spyOn(shell, 'createApp').mockImplementation(function (this: OndivoApp) {
-        order.push('createApp');
-        return OndivoApp.prototype.createApp.call(this);
+      const setConfig = module.admob.setConfig.bind(module.admob);
+      vi.spyOn(module.admob, 'setConfig').mockImplementation((config) => {
+        order.push(`setConfig ${sameTurn ? 'in the same turn' : 'later'}`);
+        setConfig(config);
       });
     });
     await settle();
 
-    expect(order).toEqual(['registerEvents', 'getUUID', 'createApp']);
+    expect(order).toEqual(['getUUID with 1 notice handler', 'setConfig in the same turn']);
   });
 
-  it('shows the home screen 100 ms after startApp, then asks the radio to play, and hides the splash 200 ms later', async () => {
+  it('shows the home screen 100 ms after the ad gate opens, then asks the radio to play, and hides the splash 200 ms later', async () => {
     let startedAt: number | undefined;
     const order: string[] = [];
-    const { platform } = startShell((p, m, shell) => {
-      const original = shell.startApp.bind(shell);
-      vi.spyOn(shell, 'startApp').mockImplementation(() => {
-        startedAt ??= Date.now();
-        original();
-      });
+    const { platform } = startShell((p, m) => {
+      const load = m.admob.loadInterstitial.bind(m.admob);
+      vi.spyOn(m.admob, 'loadInterstitial').mockImplementation(() =>
+        load().catch((error: unknown) => {
+          startedAt ??= Date.now();
+          throw error;
+        }),
+      );
       const setRoot = p.navigation.setRoot.bind(p.navigation);
       vi.spyOn(p.navigation, 'setRoot').mockImplementation((screen, params) => {
         order.push(`setRoot ${screen}`);
@@ -145,21 +148,21 @@ describe('start-up', () => {
     expect(platform.overlays.alerts).toEqual([]);
   });
 
-  it('makes a new home screen the root on every startApp call', async () => {
-    const { platform, shell } = startShell();
+  it('makes a new home screen the root each time the gate opens again', async () => {
+    const { platform, module } = startShell();
     await vi.advanceTimersByTimeAsync(1000);
     const homes = (): number => platform.navigation.calls.filter((c) => c === 'setRoot page-home').length;
     const before = homes();
 
-    shell.startApp();
-    shell.startApp();
+    module.events.publish('admob.interstitial.close');
+    module.events.publish('admob.interstitial.fail');
     await vi.advanceTimersByTimeAsync(100);
 
     expect(homes()).toBe(before + 2);
   });
 
   it('makes the first station of a catalogue current before the advertising configuration is read', async () => {
-    const { module, shell } = startShell((p) => {
+    const { module } = startShell((p) => {
       p.toolkitHttp.reply(
         RECORD_URL + APP_KEY,
         station({
@@ -171,7 +174,7 @@ describe('start-up', () => {
     await settle();
 
     expect(module.app.getCurrentRadio()?.key).toBe('first');
-    expect(shell.adMobConfig?.interstitial.id.android).toBe('ca-first');
+    expect(module.admob.config.interstitial.id.android).toBe('ca-first');
   });
 
   it.each([
@@ -185,8 +188,8 @@ describe('start-up', () => {
   });
 
   it('logs a start-up step that throws once the record has arrived instead of leaving it unhandled', async () => {
-    startShell((_p, _m, shell) => {
-      vi.spyOn(shell, 'createApp').mockImplementation(() => {
+    startShell((_p, module) => {
+      vi.spyOn(module.admob, 'setConfig').mockImplementation(() => {
         throw new Error('broken step');
       });
     });

@@ -4,7 +4,6 @@ import { ContextProvider } from '@lit/context';
 import { OvScreen, type ScreenContext } from '../../ov-library/base/ov-screen.ts';
 import { SubscriptionsController } from '../../ov-library/base/subscriptions.ts';
 import type { PushMessageData } from '../../ov-library/events/events.ts';
-import type { AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
@@ -26,14 +25,14 @@ import { ProgramLineController } from './program-line.ts';
 import { PushChannelsController, type PushChannelChoice } from './push-channels.ts';
 import { ShellActions } from './shell-actions.ts';
 import { subscribeShellHandlers, type ShellHandlers } from './shell-events.ts';
-import { StartupSequence, type StartupShell } from './startup.ts';
+import { StartupSequence, type StartupView } from './startup.ts';
 
 /**
- * The shell: the side menu, the navigation area and the player bar. It composes the start-up
- * sequence and the controllers, and keeps the operations others call by name as short delegates.
+ * The shell: the side menu, the navigation area and the player bar. The start-up sequence runs the
+ * start and asks this element only for what is shown; the controllers do the rest.
  */
 @customElement('ondivo-app')
-export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
+export class OndivoApp extends OvScreen implements StartupView, ShellHandlers {
   private root?: AppModule;
   // Every element under the shell (the screens the navigation stack makes included) finds the module here.
   private readonly provider = new ContextProvider(this, { context: appContext });
@@ -54,8 +53,13 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
   @state() link_phone?: string;
   @state() link_email?: string;
 
+  /**
+   * The start-up sequence, when it started before this element (the boot entry starts the radio
+   * before the screens' code has loaded); otherwise the element makes one and starts it when connected.
+   */
+  startup?: StartupSequence;
+
   private readonly services = (): AppModule => this.module;
-  private startup?: StartupSequence;
   private readonly programLine = new ProgramLineController(this, this.services, () => (this.loadingContentFailed = true));
   private readonly channels = new PushChannelsController(this, this.services);
   private readonly backButton = new BackButtonController(this, this.services);
@@ -65,9 +69,10 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
   private readonly actions = new ShellActions(this.services);
   private readonly nowPlaying = new NowPlayingController(this, this.services);
   private readonly sleepMark = new SleepMarkController(this, this.services);
-  private readonly reminderTaps = new ReminderTapsController(this, this.services, { homeShown: () => this.homeShown, playStopClick: () => this.playStopClick() });
-  private started = false;
-  private homeShown = false;
+  private readonly reminderTaps = new ReminderTapsController(this, this.services, {
+    homeShown: () => this.startup?.radioAsked === true,
+    playStopClick: () => this.playStopClick(),
+  });
 
   // The shell's own alerts: it provides the context rather than finding it around itself.
   protected override get context(): ScreenContext | undefined {
@@ -83,17 +88,13 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
   /** The player status pair on the bar. */
   get objPlayer(): PlayerBarStatus { return this.playerStatus.status; }
   get currentProgram(): Program | undefined { return this.programLine.currentProgram; }
-  get adMobConfig(): AdMobConfig | undefined { return this.startup?.adMobConfig; }
-  private get sequence(): StartupSequence {
-    return (this.startup ??= new StartupSequence(this.module, this));
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.started && this.root) {
-      this.started = true;
-      void this.sequence.boot();
-    }
+    if (!this.root || this.startup?.attached) return;
+    this.startup ??= new StartupSequence(this.root);
+    this.startup.attach(this);
+    void this.startup.boot();
   }
 
   /** The side menu, the navigation area (upper 85%) and the player bar (lower 15%). */
@@ -118,31 +119,25 @@ export class OndivoApp extends OvScreen implements StartupShell, ShellHandlers {
     </ion-app>`;
   }
 
-  onVersion(version: string): void { this.currentVersion = version; }
-  installBackButton(): void { this.backButton.install(); }
-  onListenerId(uuid: string): void { this.channels.load(uuid); }
-  createApp(): void { this.sequence.createApp(); }
-  loadAppContent(): Promise<void> { return this.sequence.loadAppContent(); }
-  startApp(): void { this.sequence.startApp(); }
-  onBackButton(): Promise<void> { return this.backButton.onBackButton(); }
+  showVersion(version: string): void { this.currentVersion = version; }
+  takeBackButton(): void { this.backButton.install(); }
+  showChannels(uuid: string): void { this.channels.load(uuid); }
   showExitAlert(): void { this.backButton.askToExit(); }
   closeApp(): void { this.backButton.exit(); }
-  updateCurrentProgram(): void { this.programLine.refresh(); }
   changePushNotificationEnabled(index: number): void { this.channels.apply(index); }
 
   registerEvents(): void {
-    subscribeShellHandlers(this, this.module, this.subscriptions);
+    const { events, app } = this.module;
+    subscribeShellHandlers(this, { events, app, startup: this.startup! }, this.subscriptions);
     this.nowPlaying.start();
     this.sleepMark.start();
     this.reminderTaps.start();
   }
 
-  showHome(): void {
-    this.homeShown = true;
+  showHomeScreen(): void {
     this.module.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
     this.showSubMenu(HOME_MENU);
-    this.updateCurrentProgram();
-    this.module.events.publish('app:playStopClick');
+    this.programLine.refresh();
   }
 
   showSubMenu(key: string): void {

@@ -5,7 +5,7 @@ import { activeHttp, adOutcome, type FakePlatform } from '../../ov-library/testi
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
-import { OndivoApp } from './app.ts';
+import type { OndivoApp } from './app.ts';
 
 const KEY = 'stationK';
 const BROKERS = `${settings.platformServerUrl}/brokers`;
@@ -19,14 +19,16 @@ interface Started {
   platform: FakePlatform;
   module: AppModule;
   shell: OndivoApp;
-  startApp: ReturnType<typeof vi.spyOn>;
+  /** How many times start-up has asked for the radio (the gate opened, 100 ms before). */
+  radioRequests: () => number;
 }
 
 async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
-  const startApp = vi.spyOn(OndivoApp.prototype, 'startApp');
+  let requests = 0;
   const mounted = mountShell({
     config: { appKey: KEY },
-    arrange: (platform) => {
+    arrange: (platform, module) => {
+      module.events.subscribe('player:play', () => (requests += 1));
       const http = activeHttp(platform);
       http.reply(`${BROKERS}/getRadioJson/`, station());
       http.reply(`${BROKERS}/getPushNotificationTopics/`, CHANNELS.map((name, id) => ({ id, name })));
@@ -35,7 +37,7 @@ async function start(arrange: (platform: FakePlatform) => void = () => undefined
     },
   });
   await vi.advanceTimersByTimeAsync(0);
-  return { ...mounted, startApp };
+  return { ...mounted, radioRequests: () => requests };
 }
 
 const subscribedChannels = (platform: FakePlatform): string[] =>
@@ -75,7 +77,7 @@ describe('start-up push channels', () => {
     // A second round of the chain with choices held open, answered last channel first.
     shell.pushNotificationEnabled = [];
     vi.spyOn(module.push, 'getAuthorization').mockImplementation((channel = 'geral') => new Promise((resolve) => waiting.set(channel, resolve)));
-    (shell as unknown as { onListenerId(uuid: string): void }).onListenerId('app:x');
+    shell.showChannels('app:x');
     await vi.advanceTimersByTimeAsync(0);
 
     for (const channel of [...CHANNELS].reverse()) {
@@ -157,10 +159,11 @@ describe('start interstitial', () => {
     ['an error', () => undefined, 'interstitial.error'],
     ['a failure', () => undefined, 'interstitial.fail'],
     ['the show is refused', (p: FakePlatform) => (p.ads.showOutcome = adOutcome.fail('not ready')), undefined],
-  ] as const)('when %s, startApp runs exactly once and the home screen follows', async (_label, arrange, notification) => {
-    const { platform, startApp } = await start(arrange);
+  ] as const)('when %s, the gate opens exactly once and the home screen follows', async (_label, arrange, notification) => {
+    const { platform, radioRequests } = await start(arrange);
     if (notification) {
-      expect(startApp).toHaveBeenCalledTimes(0);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(radioRequests()).toBe(0);
       platform.ads.notify('interstitial.open');
       platform.ads.notify(notification);
     }
@@ -169,18 +172,18 @@ describe('start interstitial', () => {
     platform.ads.notify('interstitial.fail');
     await vi.advanceTimersByTimeAsync(400);
 
-    expect(startApp).toHaveBeenCalledTimes(1);
+    expect(radioRequests()).toBe(1);
     expect(platform.navigation.calls.filter((c) => c === 'setRoot page-home')).toHaveLength(1);
     expect(platform.splash.visible).toBe(false);
   });
 
   it('the home screen waits while the interstitial is shown', async () => {
-    const { platform, startApp } = await start();
+    const { platform, radioRequests } = await start();
     platform.ads.notify('interstitial.open');
     await vi.advanceTimersByTimeAsync(5000);
 
     expect(platform.ads.calls).toEqual(['loadInterstitial', 'showInterstitial']);
-    expect(startApp).toHaveBeenCalledTimes(0);
+    expect(radioRequests()).toBe(0);
     expect(platform.navigation.stack).toEqual([]);
   });
 });

@@ -3,10 +3,10 @@ import type { EventName, Events, Handler, PushMessageData } from '../../ov-libra
 import type { AppProvider } from '../../ov-library/providers/app/app.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
+import type { StartupSequence } from './startup.ts';
 
 /** The shell's operations that its application events lead to. */
 export interface ShellHandlers {
-  showHome(): void;
   closeApp(): void;
   openSleepTimerPage(): void;
   showSubMenu(key: string): void;
@@ -21,12 +21,12 @@ export interface ShellHandlers {
 /** Subscribes the shell's handlers of the "app:", "menu:", "player:status" and "push:" events. */
 export function subscribeShellHandlers(
   shell: ShellHandlers,
-  services: { events: Events; app: AppProvider },
+  services: { events: Events; app: AppProvider; startup: Pick<StartupSequence, 'showHome'> },
   subscriptions: SubscriptionsController,
 ): void {
-  const { events, app } = services;
+  const { events, app, startup } = services;
   const on = <K extends EventName>(name: K, handler: Handler<K>): void => subscriptions.subscribe(events, name, handler);
-  on('app:showHome', () => shell.showHome());
+  on('app:showHome', () => startup.showHome());
   on('app:closeApp', () => shell.closeApp());
   on('app:setCurrentRadio', (entry) => app.setCurrentRadio(entry));
   on('app:abrirSleepTimer', () => shell.openSleepTimerPage());

@@ -1,4 +1,4 @@
-import type { AlertButtonSpec } from '../../ov-library/base/ov-controller.ts';
+import { OvController } from '../../ov-library/base/ov-controller.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
 import { retrying } from '../../ov-library/utils/retry.ts';
@@ -12,49 +12,72 @@ export const STATION_RECORD_PAUSES_MS = [1500, 4500] as const;
 
 const INTERSTITIAL_FAILURES = ['admob.interstitial.load_fail', 'admob.interstitial.error', 'admob.interstitial.fail'] as const;
 
-/**
- * What start-up asks of the shell. The shell's own operations are called through it (not inlined
- * here), so that they stay the shell's to override and to observe.
- */
-export interface StartupShell {
-  onVersion(version: string): void;
-  installBackButton(): void;
+/** What start-up asks of the shell element: only what the listener sees. */
+export interface StartupView {
+  /** The app's version number, for the menu footer. */
+  showVersion(version: string): void;
+  /** The shell's back-button rule takes the hardware back button. */
+  takeBackButton(): void;
+  /** Subscribes the shell's handlers of application events. */
   registerEvents(): void;
-  onListenerId(uuid: string): void;
-  createApp(): void;
-  loadAppContent(): Promise<void>;
-  startApp(): void;
-  showHome(): void;
-  showAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): void;
+  /** The menu's notification switches, for this listener. */
+  showChannels(uuid: string): void;
+  /** The home screen as the navigation root, the menu on its first entry, the programme line refreshing. */
+  showHomeScreen(): void;
 }
 
 /**
  * The start-up sequence, from the platform being ready until the home screen and the radio: no DOM,
- * only the services of the composition root and the shell's operations.
+ * only the services of the composition root, and the shell element for what is shown.
+ *
+ * The sequence may run before the shell element exists (the radio does not wait for the screens'
+ * code): what it asks of the view before `attach` waits, in order, and runs when the view comes.
  */
 export class StartupSequence {
   adMobConfig?: AdMobConfig;
+  /** Start-up has asked for the radio: from then on a reminder tap or a late home screen does not start it again. */
+  radioAsked = false;
+  private view?: StartupView;
+  private readonly waiting: Array<(view: StartupView) => void> = [];
+  private readonly alerts: OvController;
+  private booted = false;
 
-  constructor(
-    private readonly module: AppModule,
-    private readonly shell: StartupShell,
-  ) {}
+  constructor(private readonly module: AppModule) {
+    this.alerts = new OvController(module.overlays, module.events);
+  }
 
-  /** Platform, background mode, version, back button, configuration, then the station record. */
+  /** The shell element is on the page: what start-up asked of it so far runs now, in order. */
+  attach(view: StartupView): void {
+    this.view = view;
+    for (const op of this.waiting.splice(0)) op(view);
+  }
+
+  get attached(): boolean {
+    return this.view !== undefined;
+  }
+
+  private withView(op: (view: StartupView) => void): void {
+    if (this.view) op(this.view);
+    else this.waiting.push(op);
+  }
+
+  /** Platform, background mode, version, back button, configuration, then the station record. Runs once. */
   async boot(): Promise<void> {
+    if (this.booted) return;
+    this.booted = true;
     const { platform } = this.module;
     platform.splash.show();
     await platform.lifecycle.ready();
     platform.backgroundMode.enable();
     platform.device.getAppVersion().then(
-      (version) => this.shell.onVersion(version),
+      (version) => this.withView((view) => view.showVersion(version)),
       (error: unknown) => log.error('App version not available', error),
     );
     platform.device.getAppName().then(
       (name) => this.setBackgroundDefaults(name),
       (error: unknown) => log.error('App name not available', error),
     );
-    this.shell.installBackButton();
+    this.withView((view) => view.takeBackButton());
     // Both stream players do nothing here; the call stays for players that do.
     this.module.player.createMediaPlayer();
     try {
@@ -100,32 +123,33 @@ export class StartupSequence {
       () => {
         if (app.isCatalogue()) app.selectFirstRadio();
         this.askStreamAddress();
-        this.shell.registerEvents();
-        void app.getUUID().then((uuid) => this.shell.onListenerId(uuid));
-        this.shell.createApp();
+        this.withView((view) => view.registerEvents());
+        void app.getUUID().then((uuid) => this.withView((view) => view.showChannels(uuid)));
+        this.createApp();
       },
       (error: unknown) => {
         log.error('Station record not loaded', reasonText(error));
         // The listener must see the alert to leave: the splash would cover it.
         this.module.platform.splash.hide();
-        this.shell.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
+        this.alerts.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
           { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
         ]);
       },
     ).catch((error: unknown) => log.error('Start-up failed', error));
   }
 
-  createApp(): void {
+  /** The advertising configuration from the current station, the platform's settings, then the ad gate. */
+  private createApp(): void {
     const { platform, admob } = this.module;
     this.adMobConfig = adMobConfigOf(this.module.app.getCurrentRadio());
     log.log('Configurações da adMob', jsonText(this.adMobConfig));
     admob.setConfig(this.adMobConfig);
     if (platform.device.platform !== 'Android') platform.backgroundMode.disable();
-    void this.shell.loadAppContent();
+    void this.loadAppContent();
   }
 
   /** The start-ad gate: start-up goes on once the interstitial is closed, fails or never loads. */
-  async loadAppContent(): Promise<void> {
+  private async loadAppContent(): Promise<void> {
     log.log('LoadContent');
     await this.module.platform.lifecycle.ready();
     log.log('AdMob - Carregando Interstitial');
@@ -133,12 +157,12 @@ export class StartupSequence {
     events.subscribe('admob.interstitial.open', () => log.log('AdMob - Interstitial sendo mostrado'));
     events.subscribe('admob.interstitial.close', () => {
       log.log('AdMob - Interstitial sendo fechado');
-      this.shell.startApp();
+      this.startApp();
     });
     for (const name of INTERSTITIAL_FAILURES) {
       events.subscribe(name, () => {
         log.log(`AdMob - ${name}`);
-        this.shell.startApp();
+        this.startApp();
       });
     }
     admob.loadInterstitial().then(
@@ -148,21 +172,41 @@ export class StartupSequence {
       },
       (error: unknown) => {
         log.log('AdMob - Falha ao tentar carregar interstitial', reasonText(error));
-        this.shell.startApp();
+        this.startApp();
       },
     );
   }
 
-  /** The home screen 100 ms later, then the radio; the splash goes 200 ms after that. */
+  /**
+   * The gate has opened: 100 ms later the home screen and the radio; the splash goes 200 ms after
+   * the home screen. Every call runs the whole step again. When the shell element is not on the
+   * page yet the radio does not wait for it: the home screen follows as soon as the shell comes,
+   * without asking for the radio a second time (a second toggle would stop a stream already heard).
+   */
   startApp(): void {
     const { player } = this.module;
     if (!player.isPlaying) player.iconName = 'play';
+    const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
     setTimeout(() => {
-      this.shell.showHome();
+      if (this.view) {
+        this.showHome();
+        splashAfterHome();
+      } else {
+        this.withView((view) => {
+          view.showHomeScreen();
+          splashAfterHome();
+        });
+      }
+      this.radioAsked = true;
       this.module.events.publish('player:play');
       // With the address kept from the early ask the stream is connecting already: its icon stays.
       if (player.iconName !== 'circles') player.iconName = 'play';
-      setTimeout(() => this.module.platform.splash.hide(), 200);
     }, 100);
+  }
+
+  /** The home screen as the root, then the radio toggled through `app:playStopClick` (menu "INÍCIO", `app:showHome`). */
+  showHome(): void {
+    this.withView((view) => view.showHomeScreen());
+    this.module.events.publish('app:playStopClick');
   }
 }
