@@ -66,7 +66,8 @@ export async function importNativePlugins(): Promise<NativePlugins> {
     network: Network,
     localNotifications: LocalNotifications,
     audio: Capacitor.isPluginAvailable('AudioPlayer') ? AudioPlayer : undefined,
-    mediaSession: MediaSession,
+    // The proxy of every registered plugin has addListener; the package's typings leave it out.
+    mediaSession: MediaSession as unknown as MediaSessionPluginLike,
     // Registered here without the package's browser part, which needs a web SDK this app does not ship.
     messaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
     admob: AdMob,
