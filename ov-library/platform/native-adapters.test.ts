@@ -31,7 +31,7 @@ function fakeAudio(): AudioPlayerPluginLike {
   const id = async () => ({ callbackId: '1' });
   return {
     create: ok, initialize: ok, changeAudioSource: done, changeMetadata: done, play: done, stop: done, destroy: done, setVolume: done,
-    getCurrentTime: async () => ({ currentTime: 0 }), onPlaybackStatusChange: id, onAudioEnd: id,
+    getCurrentTime: async () => ({ currentTime: 0 }), isPlaying: async () => ({ isPlaying: false }), onPlaybackStatusChange: id, onAudioReady: id, onAudioEnd: id,
   };
 }
 

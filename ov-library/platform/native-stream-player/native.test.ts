@@ -14,7 +14,10 @@ function fakeAudioPlugin() {
     /** The position moves by one second at every read while true. */
     flowing: false,
     status: undefined as undefined | ((result: { status: 'playing' | 'paused' | 'stopped' }) => void),
+    ready: undefined as undefined | (() => void),
     end: undefined as undefined | (() => void),
+    /** The plugin's own play flag: set by its play and by a "playing" report, cleared by its stop and a "paused" one. */
+    playFlag: false,
     createFailures: 0,
     created: undefined as unknown,
   };
@@ -37,8 +40,15 @@ function fakeAudioPlugin() {
     },
     changeAudioSource: call('changeAudioSource'),
     changeMetadata: async (params) => void state.calls.push(`changeMetadata ${params.friendlyTitle}|${params.artistName}`),
-    play: call('play'),
-    stop: call('stop'),
+    play: async (params) => {
+      state.playFlag = true;
+      await call('play')(params);
+    },
+    stop: async (params) => {
+      state.playFlag = false;
+      await call('stop')(params);
+    },
+    isPlaying: async () => ({ isPlaying: state.playFlag }),
     destroy: call('destroy'),
     setVolume: async (params) => void state.calls.push(`setVolume ${params.volume}`),
     getCurrentTime: async () => {
@@ -49,16 +59,26 @@ function fakeAudioPlugin() {
       state.status = callback;
       return { callbackId: '1' };
     },
+    onAudioReady: async (_params, callback) => {
+      state.ready = callback;
+      return { callbackId: '3' };
+    },
     onAudioEnd: async (_params, callback) => {
       state.end = callback;
       return { callbackId: '2' };
     },
   };
-  return { plugin, state };
+  /** A status report as the plugin's native listener sends it, with its effect on the play flag. */
+  const report = (status: 'playing' | 'paused' | 'stopped') => {
+    if (status === 'playing') state.playFlag = true;
+    if (status === 'paused') state.playFlag = false;
+    state.status?.({ status });
+  };
+  return { plugin, state, report };
 }
 
 function setUp() {
-  const { plugin, state } = fakeAudioPlugin();
+  const { plugin, state, report } = fakeAudioPlugin();
   const player = new NativeAudioStreamPlayer(plugin);
   const reports: string[] = [];
   const errors: unknown[] = [];
@@ -66,7 +86,7 @@ function setUp() {
     onStatus: (report: NativeStreamReport) => reports.push(String(report.playbackState ?? report.eventType)),
     onError: (report: unknown) => errors.push(report),
   };
-  return { player, state, reports, errors, callbacks };
+  return { player, state, report, reports, errors, callbacks };
 }
 
 beforeEach(() => {
@@ -160,17 +180,83 @@ describe('NativeAudioStreamPlayer', () => {
   });
 
   it('a pause from the media notification is reported as a stop, and a play from there resumes', async () => {
+    const { player, state, report, reports, callbacks } = setUp();
+    await player.open(OPTIONS, callbacks);
+    state.flowing = true;
+    await vi.advanceTimersByTimeAsync(2000);
+
+    report('paused');
+    expect(reports.at(-1)).toBe('STOP_EVENT');
+    report('playing');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.at(-1)).toBe('STATE_BUFFERING');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports.at(-1)).toBe('STATE_READY');
+  });
+
+  it('a pause from the notification while buffering, which the plugin does not report, is a stop once the player is ready and held', async () => {
+    const { player, state, reports, callbacks } = setUp();
+    await player.open(OPTIONS, callbacks);
+
+    // Ready followed by "playing" is the ordinary start.
+    state.ready?.();
+    state.status?.({ status: 'playing' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual(['STATE_BUFFERING']);
+
+    // Ready and nothing more: paused from outside.
+    state.ready?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual(['STATE_BUFFERING', 'STOP_EVENT']);
+    state.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.calls.filter((c) => c.startsWith('changeAudioSource') || c === 'play')).toEqual([]);
+  });
+
+  it('a pause from the notification while still connecting stops the watch', async () => {
+    const { player, state, report, reports, errors, callbacks } = setUp();
+    await player.open(OPTIONS, callbacks);
+
+    report('paused');
+    state.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(reports).toEqual(['STATE_BUFFERING', 'STOP_EVENT']);
+    expect(state.calls).toEqual([]);
+    expect(errors).toHaveLength(0);
+  });
+
+  it('a play from the notification after the app\'s own stop connects, is watched and reports ready', async () => {
+    const { player, state, report, reports, callbacks } = setUp();
+    await player.open(OPTIONS, callbacks);
+    state.flowing = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    await player.stop();
+    report('stopped');
+
+    report('playing');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual(['STATE_BUFFERING', 'STATE_READY', 'STATE_BUFFERING']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reports.at(-1)).toBe('STATE_READY');
+
+    // Watched again: a stall now reconnects.
+    state.flowing = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.calls.at(-2)).toBe(`changeAudioSource ${OPTIONS.url}`);
+  });
+
+  it('a "playing" the plugin sent for a stall just before the app\'s stop does not restart anything', async () => {
     const { player, state, reports, callbacks } = setUp();
     await player.open(OPTIONS, callbacks);
     state.flowing = true;
     await vi.advanceTimersByTimeAsync(2000);
 
-    state.status?.({ status: 'paused' });
-    expect(reports.at(-1)).toBe('STOP_EVENT');
+    await player.stop();
     state.status?.({ status: 'playing' });
-    expect(reports.at(-1)).toBe('STATE_BUFFERING');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(reports.at(-1)).toBe('STATE_READY');
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(reports).toEqual(['STATE_BUFFERING', 'STATE_READY']);
   });
 
   it('close destroys the source, stops watching and silences its callbacks', async () => {
@@ -216,10 +302,10 @@ describe('NativeAudioStreamPlayer', () => {
 
 describe('native stream player contract: NativeAudioStreamPlayer', () => {
   nativeStreamPlayerContract((): NativeStreamUnderTest => {
-    const { plugin, state } = fakeAudioPlugin();
+    const { plugin, state, report } = fakeAudioPlugin();
     return {
       player: new NativeAudioStreamPlayer(plugin),
-      report: async () => state.status?.({ status: 'paused' }),
+      report: async () => report('paused'),
       // The plugin reports no errors: the stream ends, once more than the adapter reconnects.
       fail: async () => {
         for (let end = 0; end <= OPTIONS.retryCount; end += 1) state.end?.();

@@ -7,7 +7,19 @@ import type { NativeStreamCallbacks, NativeStreamOptions, NativeStreamPlayer, Na
 /** What the adapter uses of the native audio plugin (a Media3 media service on Android). */
 export type AudioPlayerPluginLike = Pick<
   AudioPlayerPlugin,
-  'create' | 'initialize' | 'changeAudioSource' | 'changeMetadata' | 'play' | 'stop' | 'destroy' | 'setVolume' | 'getCurrentTime' | 'onPlaybackStatusChange' | 'onAudioEnd'
+  | 'create'
+  | 'initialize'
+  | 'changeAudioSource'
+  | 'changeMetadata'
+  | 'play'
+  | 'stop'
+  | 'destroy'
+  | 'setVolume'
+  | 'getCurrentTime'
+  | 'isPlaying'
+  | 'onPlaybackStatusChange'
+  | 'onAudioReady'
+  | 'onAudioEnd'
 >;
 
 /** The one audio source of the app: the live stream, which also owns the media notification. */
@@ -31,8 +43,8 @@ interface Session {
   /** Start of the current attempt, or the last time the position moved. */
   since: number;
   lastPosition?: number;
-  /** Paused from the media notification or a headset, so a play from there resumes. */
-  pausedOutside: boolean;
+  /** The player reported ready and has not said "playing" since. */
+  readyUnconfirmed: boolean;
 }
 
 /**
@@ -40,6 +52,11 @@ interface Session {
  * playing status can outlive a dead stream, so the adapter judges by the playback position: audio is
  * heard when it moves, and a stream that does not start within the connection and read time-outs, or
  * stops moving for the read time-out, is reconnected up to `retryCount` times before the error callback.
+ *
+ * What the plugin reports, from its native side: "playing" whenever its own play flag is set, so also
+ * on stalls and errors; "stopped" after the app's own stop (which only pauses the loaded stream);
+ * "paused" for a pause from the notification or a headset, but only while the player is ready. A
+ * pause from there while buffering says nothing: the player then reaches ready without "playing".
  */
 export class NativeAudioStreamPlayer implements NativeStreamPlayer {
   private session?: Session;
@@ -56,12 +73,15 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
   async open(options: NativeStreamOptions, callbacks: NativeStreamCallbacks): Promise<void> {
     // One native player at a time: a second open replaces the first.
     if (this.session) await this.close();
-    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, since: Date.now(), pausedOutside: false };
+    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, since: Date.now(), readyUnconfirmed: false };
     this.session = session;
     try {
       await this.createSource(options.url);
       await this.plugin.onPlaybackStatusChange({ audioId: AUDIO_ID }, (result) => {
         if (this.session === session) this.onPluginStatus(session, result?.status);
+      });
+      await this.plugin.onAudioReady({ audioId: AUDIO_ID }, () => {
+        if (this.session === session) this.onReady(session);
       });
       await this.plugin.onAudioEnd({ audioId: AUDIO_ID }, () => {
         if (this.session === session) this.onFailure(session, 'the stream ended');
@@ -84,7 +104,6 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     const session = this.need();
     session.url = url;
     session.retries = 0;
-    session.pausedOutside = false;
     this.attempt(session);
     await this.plugin.changeAudioSource({ audioId: AUDIO_ID, source: url });
     await this.plugin.play({ audioId: AUDIO_ID });
@@ -93,7 +112,6 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
   async stop(): Promise<void> {
     const session = this.need();
     session.phase = 'stopped';
-    session.pausedOutside = false;
     this.clearTimer();
     await this.plugin.stop({ audioId: AUDIO_ID });
   }
@@ -139,17 +157,47 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
 
   private onPluginStatus(session: Session, status: unknown): void {
     log.log('NativeStreamPlayer status: ' + String(status));
-    if (status === 'paused' && (session.phase === 'playing' || session.phase === 'connecting')) {
-      // Paused from the notification or a headset; the app's own stop has set the phase already.
-      session.phase = 'stopped';
-      session.pausedOutside = true;
-      this.clearTimer();
-      session.callbacks.onStatus({ ...PAUSED_OUTSIDE });
-    } else if (status === 'playing' && session.phase === 'stopped' && session.pausedOutside) {
-      session.pausedOutside = false;
-      this.attempt(session);
-      session.callbacks.onStatus({ ...CONNECTING });
+    if (status === 'playing') session.readyUnconfirmed = false;
+    if (status === 'paused' && session.phase !== 'stopped') {
+      this.pausedOutside(session);
+    } else if (status === 'playing' && session.phase === 'stopped') {
+      // A play from the notification or a headset, also after the app's own stop. A "playing" sent
+      // for a stall just before that stop is told apart by the plugin's play flag, which the stop cleared.
+      this.plugin
+        .isPlaying({ audioId: AUDIO_ID })
+        .then((answer) => {
+          if (this.session !== session || session.phase !== 'stopped' || answer?.isPlaying !== true) return;
+          log.info('NativeStreamPlayer: played from the media notification');
+          this.attempt(session);
+          session.callbacks.onStatus({ ...CONNECTING });
+        })
+        .catch((error: unknown) => log.error('NativeStreamPlayer: play state not read', error));
     }
+  }
+
+  /**
+   * Ready should be followed by "playing" in the same batch of reports; a round trip to the plugin
+   * lets that batch arrive. Still unconfirmed, the player is ready and held: paused from outside.
+   */
+  private onReady(session: Session): void {
+    if (session.phase !== 'connecting' && session.phase !== 'playing') return;
+    session.readyUnconfirmed = true;
+    this.plugin
+      .isPlaying({ audioId: AUDIO_ID })
+      .catch(() => undefined)
+      .then(() => {
+        if (this.session !== session || !session.readyUnconfirmed) return;
+        session.readyUnconfirmed = false;
+        if (session.phase === 'connecting' || session.phase === 'playing') this.pausedOutside(session);
+      });
+  }
+
+  /** Paused from the notification or a headset: not watched, reported as a stop. */
+  private pausedOutside(session: Session): void {
+    log.info('NativeStreamPlayer: paused from the media notification');
+    session.phase = 'stopped';
+    this.clearTimer();
+    session.callbacks.onStatus({ ...PAUSED_OUTSIDE });
   }
 
   /** A new attempt: audio must be heard within the connection and read time-outs. */
@@ -157,6 +205,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     session.phase = 'connecting';
     session.since = Date.now();
     session.lastPosition = undefined;
+    session.readyUnconfirmed = false;
     this.timer ??= setInterval(() => void this.poll(), PROGRESS_POLL_MS);
   }
 
