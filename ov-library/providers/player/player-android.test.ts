@@ -4,7 +4,7 @@ import type { NativeStreamReport } from '../../platform/native-stream-player/def
 import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus } from '../../testing/index.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { log } from '../../utils/log.ts';
-import { PlayerAndroidProvider } from './player-android.ts';
+import { isHlsAddress, PlayerAndroidProvider } from './player-android.ts';
 
 const URL = 'https://stream.test/live.mp3';
 
@@ -195,6 +195,41 @@ describe('PlayerAndroidProvider', () => {
     media.last.fail();
     expect(pairs.at(-1)).toBe(ERROR);
     expect(player.isPlaying).toBe(false);
+  });
+});
+
+describe('PlayerAndroidProvider with an HLS address', () => {
+  const HLS = 'https://stream.test/live/playlist.M3U8?token=1';
+
+  it.each([
+    [HLS, true],
+    ['https://stream.test/live.m3u8#t=1', true],
+    ['https://stream.test/m3u8/live.mp3', false],
+    ['https://stream.test/live.mp3?format=.m3u8', false],
+  ])('%s is HLS: %s', (url, hls) => {
+    expect(isHlsAddress(url)).toBe(hls);
+  });
+
+  it('plays it through the media object, logged, closing the native player; a later ordinary address opens the native one again', () => {
+    const info = vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const { player, pairs, native, media } = setup();
+    player.play(URL);
+    native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_READY' });
+    const first = native.last;
+
+    player.play(HLS);
+    first.report({ eventType: 'STOP_EVENT' });
+    media.last.report(MediaStatus.RUNNING);
+
+    expect(first.closed).toBe(true);
+    expect(media.last.src).toBe(HLS);
+    expect(pairs.slice(-2)).toEqual([CONNECTING, LISTENING]);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('HLS address plays through the media object'));
+
+    player.play(URL);
+    expect(media.open).toHaveLength(0);
+    expect(native.sessions).toHaveLength(2);
+    expect(native.last.options.url).toBe(URL);
   });
 });
 

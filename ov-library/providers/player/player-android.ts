@@ -10,6 +10,11 @@ import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResu
 import { clampVolume } from '../../utils/volume.ts';
 
 export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
+/** An HLS playlist address (".m3u8", whatever its query or fragment). */
+export function isHlsAddress(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
+}
+
 export const BACKGROUND_NOTICE = { title: 'Áudio', text: 'Reproduzindo em background...', icon: 'ic_stat_notification_icon' } as const;
 
 /**
@@ -78,6 +83,15 @@ export class PlayerAndroidProvider implements StreamPlayer {
       this.playThroughMedia(url);
       return;
     }
+    if (isHlsAddress(url)) {
+      // The native player has no HLS support: the media object plays it, and the native one is closed
+      // so that its notification and reports cannot speak for a stream it does not play.
+      log.info('PlayerService: an HLS address plays through the media object: ' + url);
+      if (this.opened) this.closeNative();
+      this.playThroughMedia(url, false);
+      return;
+    }
+    this.releaseFile();
     if (this.url !== '') {
       this.call('switch', this.native.switchTo(url));
     } else if (this.opened) {
@@ -236,8 +250,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
   }
 
   /** Without the native player nobody would play the stream: the media object does, as on iOS. */
-  private playThroughMedia(url: string): void {
-    if (!this.fallbackLogged) {
+  private playThroughMedia(url: string, noNativePlayer = true): void {
+    if (noNativePlayer && !this.fallbackLogged) {
       this.fallbackLogged = true;
       log.info('PlayerService: no native stream player here; the stream plays through the media object');
     }
