@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../events/events.ts';
 import { FakeOverlays } from '../testing/index.ts';
 import { ContextProvider } from '@lit/context';
 import { OvScreen, screenContext, type ScreenContext } from './ov-screen.ts';
 import { PageScreen } from './page-screen.ts';
+import { log } from '../utils/log.ts';
 
 class TestScreen extends OvScreen {
   protected override render() {
@@ -56,7 +57,7 @@ describe('OvScreen', () => {
 
     const orphan = document.createElement('test-ov-screen') as TestScreen;
     document.body.append(orphan);
-    expect(() => orphan.showAlert('a', 'b')).toThrow('no screen context');
+    expect(() => orphan.showAlert('a', 'b')).toThrow('test-ov-screen: not inside the app shell');
   });
 
   it.each([
@@ -75,5 +76,78 @@ describe('OvScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(overlays.loadings.map((l) => l.open)).toEqual([false]);
+  });
+});
+
+/** A screen that loads one thing and follows one event, with its failure state shown as a text. */
+class WorkingScreen extends OvScreen {
+  failure = '';
+  heard = 0;
+  follows = 0;
+  protected override subscribeWhileShown(services: ScreenContext): void {
+    this.follows += 1;
+    this.subscriptions.subscribe(services.events, 'sleep-timer:tick', () => (this.heard += 1));
+  }
+  protected override showFailure(what: string, error: unknown): void {
+    this.failure = `${what}: ${String(error)}`;
+  }
+  load(work: () => Promise<unknown>): Promise<void> {
+    return this.attempt('list not loaded', async () => {
+      this.showLoading();
+      await work();
+      this.hideLoading();
+    });
+  }
+}
+customElements.define('test-working-screen', WorkingScreen);
+
+describe('the screen base\'s services, subscriptions and failure behaviour', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  it('follows its events only while on the page, once per stay, and again when put back', () => {
+    const events = new Events();
+    const root = host({ overlays: new FakeOverlays(), events });
+    const screen = document.createElement('test-working-screen') as WorkingScreen;
+
+    root.append(screen);
+    events.publish('sleep-timer:tick');
+    screen.remove();
+    events.publish('sleep-timer:tick');
+    root.append(screen);
+    events.publish('sleep-timer:tick');
+
+    expect([screen.heard, screen.follows]).toEqual([2, 2]);
+  });
+
+  it('a failed piece of work is logged with the screen\'s tag, leaves no overlay, marks the content failed and shows the failure', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const overlays = new FakeOverlays();
+    const root = host({ overlays, events: new Events() });
+    const screen = document.createElement('test-working-screen') as WorkingScreen;
+    root.append(screen);
+
+    await screen.load(() => Promise.reject(new Error('sem rede')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(errors).toHaveBeenCalledWith('test-working-screen: list not loaded', 'sem rede');
+    expect(overlays.loadings.map((l) => l.open)).toEqual([false]);
+    expect(screen.loadingContentFailed).toBe(true);
+    expect(screen.failure).toBe('list not loaded: Error: sem rede');
+  });
+
+  it('outside the app the work does not run: the same failure path says why, and nothing throws', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const orphan = document.createElement('test-working-screen') as WorkingScreen;
+    document.body.append(orphan);
+    const work = vi.fn(() => Promise.resolve());
+
+    await orphan.load(work);
+
+    expect(work).not.toHaveBeenCalled();
+    expect(errors.mock.calls.map(([line]) => line)).toEqual(['test-working-screen: not following its services', 'test-working-screen: list not loaded']);
+    expect(orphan.failure).toBe('list not loaded: OutsideAppError: test-working-screen: not inside the app shell');
   });
 });

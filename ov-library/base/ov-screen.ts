@@ -1,20 +1,11 @@
-import { ContextConsumer, createContext } from '@lit/context';
 import { LitElement } from 'lit';
-import type { Events } from '../events/events.ts';
-import type { AlertHandle, Overlays } from '../platform/overlays/definitions.ts';
+import type { AlertHandle } from '../platform/overlays/definitions.ts';
+import { log, reasonText } from '../utils/log.ts';
 import { OvController, type AlertButtonSpec } from './ov-controller.ts';
+import { OutsideAppError, ScreenServices, type ScreenContext } from './screen-context.ts';
+import { SubscriptionsController } from './subscriptions.ts';
 
-/** What a screen needs from the app around it; the shell element provides it. */
-export interface ScreenContext {
-  readonly overlays: Overlays;
-  readonly events: Events;
-}
-
-/**
- * The context key under which an element around the screens (the app's shell) provides their
- * `ScreenContext`; screens find it when they are connected.
- */
-export const screenContext = createContext<ScreenContext>(Symbol.for('ov-library.screen-context'));
+export { screenContext, screenContextFor, OutsideAppError, type ScreenContext } from './screen-context.ts';
 
 /** What both screen helpers (`OvController`, `Page`) offer a screen element. */
 interface ScreenHelper {
@@ -26,21 +17,48 @@ interface ScreenHelper {
 
 /**
  * A Lit element rendered in the light DOM (so Ionic's page structure and styles apply) around one
- * screen helper, made when first needed from the screen context provided around the screen.
+ * screen helper. It reaches the app's services `C` through the one context consumer, holds its
+ * subscriptions while on the page, and handles a failure of its work in one way.
  */
-export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
-  private readonly provided = new ContextConsumer(this, { context: screenContext });
+export abstract class ScreenElement<H extends ScreenHelper, C extends ScreenContext = ScreenContext> extends LitElement {
+  private readonly provided = new ScreenServices<C>(this);
   private madeHelper?: H;
+  /** What the screen holds while on the page: released when it leaves, taken up again when it comes back. */
+  protected readonly subscriptions = new SubscriptionsController(this);
 
-  /** The screen context provided around this element, once it is connected. */
-  protected get context(): ScreenContext | undefined {
-    return this.provided.value;
+  /** The context provided around this element, once it is connected; absent outside the app. */
+  protected get context(): C | undefined {
+    return this.provided.found;
+  }
+
+  /** The app's services. Throws `OutsideAppError` when the element is not inside the app. */
+  protected get services(): C {
+    const context = this.context;
+    if (!context) throw new OutsideAppError(this.localName);
+    return context;
   }
 
   protected abstract createHelper(context: ScreenContext): H;
 
+  /**
+   * What the screen follows while it is on the page (event subscriptions, service listeners), added
+   * to `subscriptions`. Called when the screen is connected, and by `follow()`.
+   */
+  protected subscribeWhileShown?(services: C): void;
+
+  /**
+   * Shows the screen's failure state after `attempt` has logged a failure. By default the content
+   * is only marked failed; a screen whose failure the listener is told of shows it here.
+   */
+  protected showFailure(_what: string, _error: unknown): void {}
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.follow();
   }
 
   override disconnectedCallback(): void {
@@ -49,11 +67,42 @@ export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
     this.madeHelper?.hideLoading();
   }
 
+  /** Takes up what the screen follows, unless it holds it already or is not on the page. */
+  protected follow(): void {
+    if (!this.subscribeWhileShown || !this.isConnected || this.subscriptions.holding) return;
+    void this.attempt('not following its services', (services) => this.subscribeWhileShown?.(services));
+  }
+
+  /**
+   * Runs one piece of the screen's work with its services. Any failure (the services out of reach
+   * included) is logged with the screen's tag and `what`, hides the loading overlay, marks the
+   * content failed and goes to `showFailure`. Never rejects.
+   */
+  protected async attempt(what: string, work: (services: C) => unknown): Promise<void> {
+    try {
+      await work(this.services);
+    } catch (error) {
+      this.failed(what, error);
+    }
+  }
+
+  /** The one failure behaviour: logged, overlay gone, content marked failed, failure state shown. */
+  protected failed(what: string, error: unknown): void {
+    log.error(`${this.localName}: ${what}`, reasonText(error));
+    if (this.context) {
+      this.hideLoading();
+      this.loadingContentFailed = true;
+    }
+    try {
+      this.showFailure(what, error);
+    } catch (shown) {
+      log.error(`${this.localName}: failure not shown`, reasonText(shown));
+    }
+  }
+
   protected get helper(): H {
     if (!this.madeHelper) {
-      const context = this.context;
-      if (!context) throw new Error(`${this.localName}: no screen context on the page`);
-      this.madeHelper = this.createHelper(context);
+      this.madeHelper = this.createHelper(this.services);
     }
     return this.madeHelper;
   }
@@ -80,7 +129,7 @@ export abstract class ScreenElement<H extends ScreenHelper> extends LitElement {
 }
 
 /** Base of the screens: the screen helpers of `OvController`. */
-export class OvScreen extends ScreenElement<OvController> {
+export class OvScreen<C extends ScreenContext = ScreenContext> extends ScreenElement<OvController, C> {
   protected createHelper(context: ScreenContext): OvController {
     return new OvController(context.overlays, context.events);
   }

@@ -1,35 +1,24 @@
-import { ContextConsumer, type Context } from '@lit/context';
-import type { ReactiveControllerHost } from 'lit';
-import { screenContext } from '../../ov-library/base/ov-screen.ts';
+import { OvScreen } from '../../ov-library/base/ov-screen.ts';
+import { PageScreen } from '../../ov-library/base/page-screen.ts';
+import { ScreenServices, screenContextFor } from '../../ov-library/base/screen-context.ts';
 import type { AppModule } from './app.module.ts';
 
 /**
- * The composition root as the shell provides it to every element under it. It is the library's
- * screen-context key: the module is a `ScreenContext` too, so one provider serves the library's
- * screen base and the app's own elements alike.
+ * The composition root as the shell provides it to every element under it, under the library's
+ * screen-context key: the module is a `ScreenContext` too, so one provider serves all.
  */
-export const appContext = screenContext as unknown as Context<symbol, AppModule>;
+export const appContext = screenContextFor<AppModule>();
 
 /**
- * How an element under the shell reaches the composition root: found through `appContext` when
- * the element is connected (screens made by the navigation stack included).
+ * The app's screen base: `this.services` is the composition root, `subscriptions` and
+ * `subscribeWhileShown` hold what the screen follows while shown, `attempt` runs its work with the
+ * one failure behaviour (logged, overlay hidden, `showFailure`). Title bars: `titleBar`
+ * (`src/pages/screen-title.ts`).
  */
-export class AppRoot {
-  private readonly consumer: ContextConsumer<typeof appContext, ReactiveControllerHost & HTMLElement>;
+export abstract class AppScreen extends OvScreen<AppModule> {}
 
-  constructor(private readonly host: ReactiveControllerHost & HTMLElement) {
-    this.consumer = new ContextConsumer(host, { context: appContext });
-  }
+/** The app's reduced screen base (no alert of its own), with the same services and failure behaviour. */
+export abstract class AppPage extends PageScreen<AppModule> {}
 
-  /** The composition root; throws outside the shell, where no service can be reached. */
-  get module(): AppModule {
-    const module = this.consumer.value;
-    if (!module) throw new Error(`${this.host.localName}: not inside the app shell`);
-    return module;
-  }
-
-  /** The composition root, or absent outside the shell (for elements that then show nothing). */
-  get found(): AppModule | undefined {
-    return this.consumer.value;
-  }
-}
+/** How a component under the shell (not a screen) reaches the composition root. */
+export class AppServices extends ScreenServices<AppModule> {}

@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
-import { OvScreen, type ScreenContext } from '../../ov-library/base/ov-screen.ts';
-import { SubscriptionsController } from '../../ov-library/base/subscriptions.ts';
+import { OvScreen } from '../../ov-library/base/ov-screen.ts';
 import type { PushMessageData } from '../../ov-library/events/events.ts';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
@@ -32,7 +31,7 @@ import { StartupSequence, type StartupView } from './startup.ts';
  * start and asks this element only for what is shown; the controllers do the rest.
  */
 @customElement('ondivo-app')
-export class OndivoApp extends OvScreen implements StartupView, ShellHandlers {
+export class OndivoApp extends OvScreen<AppModule> implements StartupView, ShellHandlers {
   private root?: AppModule;
   // Every element under the shell (the screens the navigation stack makes included) finds the module here.
   private readonly provider = new ContextProvider(this, { context: appContext });
@@ -59,23 +58,23 @@ export class OndivoApp extends OvScreen implements StartupView, ShellHandlers {
    */
   startup?: StartupSequence;
 
-  private readonly services = (): AppModule => this.module;
-  private readonly programLine = new ProgramLineController(this, this.services, () => (this.loadingContentFailed = true));
-  private readonly channels = new PushChannelsController(this, this.services);
-  private readonly backButton = new BackButtonController(this, this.services);
-  private readonly subscriptions = new SubscriptionsController(this);
+  // What the shell's parts are given: the composition root, read when they need it.
+  private readonly moduleOf = (): AppModule => this.module;
+  private readonly programLine = new ProgramLineController(this, this.moduleOf, () => (this.loadingContentFailed = true));
+  private readonly channels = new PushChannelsController(this, this.moduleOf);
+  private readonly backButton = new BackButtonController(this, this.moduleOf);
   private readonly playerStatus = new PlayerStatusController(this);
-  private readonly menu = new MenuNavigation(this.services);
-  private readonly actions = new ShellActions(this.services);
-  private readonly nowPlaying = new NowPlayingController(this, this.services);
-  private readonly sleepMark = new SleepMarkController(this, this.services);
-  private readonly reminderTaps = new ReminderTapsController(this, this.services, {
+  private readonly menu = new MenuNavigation(this.moduleOf);
+  private readonly actions = new ShellActions(this.moduleOf);
+  private readonly nowPlaying = new NowPlayingController(this, this.moduleOf);
+  private readonly sleepMark = new SleepMarkController(this, this.moduleOf);
+  private readonly reminderTaps = new ReminderTapsController(this, this.moduleOf, {
     homeShown: () => this.startup?.radioAsked === true,
     playStopClick: () => this.playStopClick(),
   });
 
   // The shell's own alerts: it provides the context rather than finding it around itself.
-  protected override get context(): ScreenContext | undefined {
+  protected override get context(): AppModule | undefined {
     return this.root;
   }
 

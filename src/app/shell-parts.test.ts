@@ -3,7 +3,7 @@ import { LitElement } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon } from '../../ov-library/providers/player/stream-player.ts';
-import { AppRoot } from './app-context.ts';
+import { AppServices } from './app-context.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, type MenuItem } from './menu-items.ts';
 import type { AppMenu } from './app-menu.ts';
@@ -139,7 +139,7 @@ describe('<app-menu>', () => {
 
 describe('reaching the composition root', () => {
   class NeedsRoot extends LitElement {
-    readonly root = new AppRoot(this);
+    readonly root = new AppServices(this);
   }
   customElements.define('needs-root', NeedsRoot);
 
@@ -152,8 +152,8 @@ describe('reaching the composition root', () => {
     const outside = document.createElement('needs-root') as NeedsRoot;
     document.body.append(outside);
 
-    expect(inside.root.module).toBe(module);
+    expect(inside.root.value).toBe(module);
     expect(outside.root.found).toBeUndefined();
-    expect(() => outside.root.module).toThrow('needs-root: not inside the app shell');
+    expect(() => outside.root.value).toThrow('needs-root: not inside the app shell');
   });
 });

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 
 /**
  * A screen's title in its title bar: the screen's one level-one heading. The text may wrap, so
@@ -6,4 +7,33 @@ import { html, nothing, type TemplateResult } from 'lit';
  */
 export function screenTitle(content: string | TemplateResult, className?: string): TemplateResult {
   return html`<ion-title role="heading" aria-level="1" class=${className ?? nothing}><span class="screen-title">${content}</span></ion-title>`;
+}
+
+export interface TitleBarOptions {
+  /** The start button: back on a screen opened above another, the menu on the root screen. */
+  start: 'back' | 'menu';
+  /** The end of the bar: the menu button, or the screen's own buttons. */
+  end?: 'menu' | TemplateResult;
+  titleClass?: string;
+  /** The back button's text; the toolkit's own when absent. */
+  backText?: string;
+  /** A second toolbar under the title (a day selector, a filter). */
+  below?: TemplateResult;
+}
+
+const menuButton = (): TemplateResult => html`<ion-menu-button aria-label="Abrir menu"></ion-menu-button>`;
+
+/** A screen's title bar: its start button, its title and what it has at the end. */
+export function titleBar(title: string | TemplateResult, options: TitleBarOptions): TemplateResult {
+  const start =
+    options.start === 'menu' ? menuButton() : html`<ion-back-button text=${ifDefined(options.backText)} aria-label="Voltar"></ion-back-button>`;
+  const end = options.end === 'menu' ? menuButton() : options.end;
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">${start}</ion-buttons>
+      ${screenTitle(title, options.titleClass)}
+      ${end ? html`<ion-buttons slot="end">${end}</ion-buttons>` : nothing}
+    </ion-toolbar>
+    ${options.below ?? nothing}
+  </ion-header>`;
 }

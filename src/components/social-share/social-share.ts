@@ -2,7 +2,7 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { SocialProvider } from '../../../ov-library/providers/social/social.ts';
 import { log } from '../../../ov-library/utils/log.ts';
-import { AppRoot } from '../../app/app-context.ts';
+import { AppServices } from '../../app/app-context.ts';
 
 /**
  * Share buttons: the share sheet always, Twitter and Facebook only while their apps are
@@ -13,14 +13,14 @@ export class SocialShare extends LitElement {
   @property() message = '';
   @property() subject = '';
   @property() url = '';
-  private readonly root = new AppRoot(this);
+  private readonly services = new AppServices(this);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   private get service(): SocialProvider | undefined {
-    const social = this.root.found?.social;
+    const social = this.services.found?.social;
     if (!social) log.error('SocialShare: no social service on the page');
     return social;
   }

@@ -1,16 +1,14 @@
 import '../../components/audio-item/audio-item.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { ClipStatus } from '../../../ov-library/events/events.ts';
 import type { AudioClip } from '../../../ov-library/providers/audio/audio.ts';
-import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
+import { reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
-import { AppRoot } from '../../app/app-context.ts';
+import { AppScreen } from '../../app/app-context.ts';
 import { formatDay } from '../news/news-date.ts';
-import { screenTitle } from '../screen-title.ts';
+import { titleBar } from '../screen-title.ts';
 
 export const NO_CLIPS_ADDRESS = 'O endereço da lista de áudios não foi configurado.';
 export const CLIPS_NOT_A_LIST = 'A lista de áudios não pôde ser lida.';
@@ -22,19 +20,12 @@ function isClip(value: unknown): value is AudioClip {
 
 /** "ÁUDIOS": the recorded clips, with a filter by programme. */
 @customElement('page-audios')
-export class AudiosPage extends OvScreen {
+export class AudiosPage extends AppScreen {
   @state() originalData: AudioClip[] = [];
   @state() rows: AudioClip[] = [];
   @state() categories: string[] = [];
   @state() showSearchBar = false;
   @state() category = ALL_CATEGORIES;
-
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
-
-  private get app(): AppModule {
-    return this.root.module;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -48,31 +39,36 @@ export class AudiosPage extends OvScreen {
   }
 
   // Covered, popped or replaced: the clip stops.
-  private readonly onLeave = (): void => this.app.audio.stop();
+  private readonly onLeave = (): void => {
+    this.context?.audio.stop();
+  };
 
   protected override firstUpdated(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    this.showLoading();
-    try {
-      this.onClips(await this.requestClips());
-    } catch (error) {
-      log.error('AudiosPage: clips not loaded', jsonText(error));
-      this.showAlert('Falha', reasonText(error));
-    }
-    this.hideLoading();
+    await this.attempt('clips not loaded', async (services) => {
+      this.showLoading();
+      this.onClips(await this.requestClips(services));
+      this.hideLoading();
+    });
     // Heard while the screen is shown: one subscription, however often the list is loaded.
-    if (this.isConnected && !this.subscriptions.holding) {
-      this.subscriptions.subscribe(this.app.events, 'audio:callback', (status) => this.updateList(status));
-    }
+    this.follow();
   }
 
-  private async requestClips(): Promise<unknown[]> {
-    const url = this.app.settings.audioClipsUrl;
+  protected override showFailure(_what: string, error: unknown): void {
+    this.showAlert('Falha', reasonText(error));
+  }
+
+  protected override subscribeWhileShown(services: AppModule): void {
+    this.subscriptions.subscribe(services.events, 'audio:callback', (status) => this.updateList(status));
+  }
+
+  private async requestClips({ settings, api }: AppModule): Promise<unknown[]> {
+    const url = settings.audioClipsUrl;
     if (!url) throw new Error(NO_CLIPS_ADDRESS);
-    const answer = await this.app.api.get(url);
+    const answer = await api.get(url);
     if (!Array.isArray(answer)) throw new Error(CLIPS_NOT_A_LIST);
     return answer;
   }
@@ -115,17 +111,12 @@ export class AudiosPage extends OvScreen {
 
   protected override render(): TemplateResult {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('ÁUDIOS')}
-          <ion-buttons slot="end">
-            <ion-button aria-label="Filtrar por programa" @click=${() => this.toggleSearchBar()}>
-              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('ÁUDIOS', {
+        start: 'back',
+        end: html`<ion-button aria-label="Filtrar por programa" @click=${() => this.toggleSearchBar()}>
+          <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+        </ion-button>`,
+      })}
       <ion-content>
         ${this.showSearchBar
           ? html`<ion-item class="clip-filter">

@@ -4,20 +4,18 @@ import type Swiper from 'swiper';
 // The carousel's styles stay in the entry so the slides do not move when Swiper comes.
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { SocialNetwork, StationRecord } from '../../../ov-library/providers/app/station.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
+import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { socialIconName } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { AppRoot } from '../../app/app-context.ts';
 import './home.css';
 import { LiveCamera } from './live-camera.ts';
 import { readSocialNetworks } from './social-nets.ts';
 import { HtmlVideoView } from './video-view.ts';
-import { screenTitle } from '../screen-title.ts';
+import { titleBar } from '../screen-title.ts';
 
 export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
 export const NEWS_ALERT_TITLE = 'Atenção';
@@ -37,7 +35,7 @@ function canPlayVideo(): boolean {
 
 /** The home screen: the studio camera, the news carousel and the station's social icons. */
 @customElement('page-home')
-export class HomePage extends OvScreen {
+export class HomePage extends AppScreen {
   @state() rowsNews: NewsItem[] = [];
   @state() socialNets: SocialNetwork[] = [];
   @state() liveCameraURL?: string;
@@ -56,18 +54,11 @@ export class HomePage extends OvScreen {
     return this.camera?.loading ?? false;
   }
 
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
-
-  private get app(): AppModule {
-    return this.root.module;
-  }
-
   override connectedCallback(): void {
+    // Put back on the page after having left it: the base takes up the events, the camera comes back.
+    const returning = this.recordLoaded && !this.subscriptions.holding;
     super.connectedCallback();
-    // Put back on the page after having left it: take up the camera and the events again.
-    if (this.recordLoaded && !this.subscriptions.holding) {
-      this.listenWhileShown();
+    if (returning) {
       this.camera?.restore();
       this.requestUpdate();
     }
@@ -89,13 +80,13 @@ export class HomePage extends OvScreen {
       this.videoView = new HtmlVideoView(video);
       this.camera = new LiveCamera(this.videoView, {
         stopRadio: () => this.stopRadio(),
-        radioPlaying: () => this.app.player.isPlaying,
+        radioPlaying: () => this.services.player.isPlaying,
         resumeRadio: () => this.resumeRadio(),
         showAlert: (title, text) => this.showAlert(title, text),
         changed: () => this.requestUpdate(),
       });
     }
-    this.load().catch((error: unknown) => log.error('HomePage: not loaded', reasonText(error)));
+    void this.attempt('not loaded', () => this.load());
   }
 
   protected override updated(): void {
@@ -104,13 +95,13 @@ export class HomePage extends OvScreen {
 
   /** Platform ready, splash hidden, then a fresh station record under the loading overlay. */
   async load(): Promise<void> {
-    const { platform } = this.app;
+    const { platform } = this.services;
     await platform.lifecycle.ready();
     platform.splash.hide();
     if (!this.isConnected) return;
     this.showLoading(HOME_LOADING_TEXT);
     try {
-      const record = await this.app.app.get();
+      const record = await this.services.app.get();
       if (this.isConnected) this.onStationRecord(record);
     } catch (error) {
       log.error('HomePage: station record not loaded', reasonText(error));
@@ -120,19 +111,19 @@ export class HomePage extends OvScreen {
 
   private onStationRecord(record: StationRecord): void {
     this.recordLoaded = true;
-    this.app.events.publish('app:socialNets', record);
+    this.services.events.publish('app:socialNets', record);
     const links = readSocialNetworks(record.social_networks);
     this.liveCameraURL = links.liveCameraURL;
     this.posterLiveCameraURL = links.posterLiveCameraURL;
     this.socialNets = links.socialNets;
     this.camera?.start(this.liveCameraURL);
-    this.listenWhileShown();
+    this.follow();
     void this.loadContent();
   }
 
   async loadContent(): Promise<void> {
     try {
-      this.rowsNews = await this.app.velorafm.getNews();
+      this.rowsNews = await this.services.velorafm.getNews();
     } catch (error) {
       log.error('HomePage: news not loaded', reasonText(error));
       this.showAlert(NEWS_ALERT_TITLE, NEWS_ALERT_TEXT);
@@ -141,18 +132,19 @@ export class HomePage extends OvScreen {
   }
 
   readNews(item: NewsItem): void {
-    this.app.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+    this.services.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
   }
 
   reloadLiveStream(): void {
     this.camera?.reload();
   }
 
-  /** The live camera pauses with the radio; the carousel follows the covers that arrive. */
-  private listenWhileShown(): void {
-    this.subscriptions.subscribe(this.app.events, 'video:stopPlaying', () => this.camera?.pause());
+  /** Once the record is shown: the live camera pauses with the radio; the carousel follows the covers that arrive. */
+  protected override subscribeWhileShown(services: AppModule): void {
+    if (!this.recordLoaded) return;
+    this.subscriptions.subscribe(services.events, 'video:stopPlaying', () => this.camera?.pause());
     this.subscriptions.add(
-      this.app.velorafm.onCoverChange((item) => {
+      services.velorafm.onCoverChange((item) => {
         if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.renderSlides();
       }),
     );
@@ -161,7 +153,7 @@ export class HomePage extends OvScreen {
   /** The live radio's stream player stops; the play/stop toggle is not used. */
   private stopRadio(): void {
     try {
-      this.app.player.stopStream();
+      this.services.player.stopStream();
     } catch (error) {
       log.error('HomePage: radio not stopped', error);
     }
@@ -169,7 +161,7 @@ export class HomePage extends OvScreen {
 
   /** The radio the camera stopped plays again, through the facade's toggle as a tap would. */
   private resumeRadio(): void {
-    const { player } = this.app;
+    const { player } = this.services;
     if (player.isPlaying) return;
     log.log('HomePage: the camera stopped, the radio plays again');
     try {
@@ -180,7 +172,7 @@ export class HomePage extends OvScreen {
   }
 
   private onSocialIcon(net: SocialNetwork): void {
-    this.app.social.open(net.name, net.link);
+    this.services.social.open(net.name, net.link);
   }
 
   // Swiper moves its slides around, so each slide is a render root of its own, outside the template.
@@ -229,9 +221,9 @@ export class HomePage extends OvScreen {
         idle(() => resolve(), { timeout: 1000 });
       };
       const fallback = setTimeout(go, SLIDER_WAIT_MS);
-      if (this.app.player.isPlaying) go();
+      if (this.services.player.isPlaying) go();
       else {
-        this.subscriptions.subscribe(this.app.events, 'player:status', (_icon, state) => {
+        this.subscriptions.subscribe(this.services.events, 'player:status', (_icon, state) => {
           if (state === 'Ouvindo') go();
         });
       }
@@ -262,14 +254,7 @@ export class HomePage extends OvScreen {
   protected override render(): TemplateResult {
     const camera = this.camera;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-menu-button aria-label="Abrir menu"></ion-menu-button>
-          </ion-buttons>
-          ${screenTitle(html`<img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" />`)}
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar(html`<img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" />`, { start: 'menu' })}
       <ion-content class="home-content">
         <div class="live-heading">
           <h2>AO VIVO</h2>

@@ -1,42 +1,36 @@
 import '../../components/social-share/social-share.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { AppRoot } from '../../app/app-context.ts';
+import { AppScreen } from '../../app/app-context.ts';
 import { formatNewsDate } from '../news/news-date.ts';
 import './news-reader.css';
 import { shareTextOf } from './share-text.ts';
-import { screenTitle } from '../screen-title.ts';
+import { titleBar } from '../screen-title.ts';
 
 /** "NOTÍCIA": one news item as plain text, with a share button. */
 @customElement('page-news-reader')
-export class NewsReaderPage extends OvScreen {
+export class NewsReaderPage extends AppScreen {
   /** Navigation parameter: the feed's own item, so a cover that arrives later shows. */
   @property({ attribute: false }) objNews?: NewsItem;
   @state() shareText = '';
   @state() shareTitle = '';
   @state() shareUrl = '';
 
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
-
-  private get app(): AppModule {
-    return this.root.module;
-  }
-
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener('ionViewWillLeave', this.onLeave);
+  }
+
+  protected override subscribeWhileShown(services: AppModule): void {
     this.subscriptions.add(
-      this.app.velorafm.onCoverChange((item) => {
+      services.velorafm.onCoverChange((item) => {
         if (item === this.objNews) this.requestUpdate();
       }),
     );
-    this.addEventListener('ionViewWillLeave', this.onLeave);
   }
 
   override disconnectedCallback(): void {
@@ -46,7 +40,7 @@ export class NewsReaderPage extends OvScreen {
   }
 
   protected override firstUpdated(): void {
-    this.loadNews();
+    void this.attempt('share texts not made', () => this.loadNews());
   }
 
   /** The share texts, computed once when the screen has loaded. */
@@ -54,14 +48,14 @@ export class NewsReaderPage extends OvScreen {
     const item = this.objNews;
     this.shareText = shareTextOf(item?.descricao);
     this.shareTitle = shareTextOf(item?.titulo);
-    const key = this.app.app.getCurrentRadio()?.key ?? '';
-    this.shareUrl = this.app.settings.shareBaseUrl + key;
+    const key = this.services.app.getCurrentRadio()?.key ?? '';
+    this.shareUrl = this.services.settings.shareBaseUrl + key;
   }
 
   // Covered, popped or replaced: no clip goes on playing after the reader.
   private readonly onLeave = (): void => {
     try {
-      this.app.audio.stop();
+      this.services.audio.stop();
     } catch (error) {
       log.error('NewsReaderPage: clip not stopped', error);
     }
@@ -70,12 +64,7 @@ export class NewsReaderPage extends OvScreen {
   protected override render(): TemplateResult {
     const item = this.objNews;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('NOTÍCIA', 'ion-text-center')}
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('NOTÍCIA', { start: 'back', titleClass: 'ion-text-center' })}
       <ion-content class="ion-padding news-reader">
         ${item
           ? html`<hr />

@@ -1,60 +1,39 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageScreen } from '../../../ov-library/base/page-screen.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
-import { log, reasonText } from '../../../ov-library/utils/log.ts';
+import { log } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
-import { AppRoot } from '../../app/app-context.ts';
+import { AppPage } from '../../app/app-context.ts';
 import { formatNewsDate } from './news-date.ts';
 import './news.css';
-import { screenTitle } from '../screen-title.ts';
+import { titleBar } from '../screen-title.ts';
 
 /** "NOTÍCIAS": every item of the news feed. */
 @customElement('page-news')
-export class NewsPage extends PageScreen {
+export class NewsPage extends AppPage {
   @state() rows: NewsItem[] = [];
 
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
-
-  private get app(): AppModule {
-    return this.root.module;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.subscriptions.add(this.app.velorafm.onCoverChange(() => this.requestUpdate()));
+  protected override subscribeWhileShown(services: AppModule): void {
+    this.subscriptions.add(services.velorafm.onCoverChange(() => this.requestUpdate()));
   }
 
   protected override firstUpdated(): void {
-    this.showLoading();
-    this.app.velorafm.getNews().then(
-      (list) => {
-        this.rows = list;
-        this.hideLoading();
-      },
-      (error: unknown) => {
-        // The list stays empty: the feed has logged the reason.
-        log.log('NewsPage: no news', reasonText(error));
-        this.hideLoading();
-      },
-    );
+    // A list that cannot be read stays empty: the feed has logged the reason.
+    void this.attempt('no news', async ({ velorafm }) => {
+      this.showLoading();
+      this.rows = await velorafm.getNews();
+      this.hideLoading();
+    });
   }
 
   readNews(item: NewsItem): void {
-    this.app.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
+    this.services.navigation.push('page-news-reader', { objNews: item }).catch((error: unknown) => log.error('News reader not opened', error));
   }
 
   protected override render(): TemplateResult {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('NOTÍCIAS')}
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('NOTÍCIAS', { start: 'back' })}
       <ion-content>
         ${this.rows.length > 0
           ? html`<ion-list class="news-list">

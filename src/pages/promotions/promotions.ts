@@ -1,14 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
 import type { UrlHandler } from '../../../ov-library/platform/url-handler/definitions.ts';
 import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
 import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
 import { decodeHtml } from '../../../ov-library/utils/pipes.ts';
-import { AppRoot } from '../../app/app-context.ts';
+import { AppScreen } from '../../app/app-context.ts';
+import type { AppModule } from '../../app/app.module.ts';
 import { isPromotionFinished } from './promotion-end.ts';
 import './promotions.css';
-import { screenTitle } from '../screen-title.ts';
+import { titleBar } from '../screen-title.ts';
 
 /** One promotion of the list; other members are ignored. */
 export interface PromotionRecord {
@@ -37,21 +37,23 @@ function segment(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? encodeURIComponent(value) : undefined;
 }
 
+function dependenciesOf(module: AppModule): PromotionsDeps {
+  return {
+    api: module.api,
+    urlHandler: module.platform.urlHandler,
+    newsSiteUrl: module.settings.newsSiteUrl,
+    promotionsListUrl: module.settings.promotionsListUrl,
+  };
+}
+
 /** "PROMOÇÕES": the station's promotions with their pictures; a tap opens the promotion's page. */
 @customElement('page-promotions')
-export class PromotionsPage extends OvScreen {
+export class PromotionsPage extends AppScreen {
   @state() rows: PromotionRecord[] = [];
-  private readonly root = new AppRoot(this);
 
   private get dependencies(): PromotionsDeps | undefined {
-    const module = this.root.found;
-    if (!module) return undefined;
-    return {
-      api: module.api,
-      urlHandler: module.platform.urlHandler,
-      newsSiteUrl: module.settings.newsSiteUrl,
-      promotionsListUrl: module.settings.promotionsListUrl,
-    };
+    const module = this.context;
+    return module && dependenciesOf(module);
   }
 
   protected override firstUpdated(): void {
@@ -59,11 +61,10 @@ export class PromotionsPage extends OvScreen {
   }
 
   /** Reads the list once per screen: loading overlay, then the cards or the "Falha" alert. */
-  async load(): Promise<void> {
-    this.showLoading();
-    try {
-      const deps = this.dependencies;
-      if (!deps) throw new Error('PromotionsPage: no app around the screen');
+  load(): Promise<void> {
+    return this.attempt('promotions list not loaded', async (services) => {
+      const deps = dependenciesOf(services);
+      this.showLoading();
       // An empty address would fetch the app's own page.
       if (!deps.promotionsListUrl) throw new Error(NO_LIST_ADDRESS);
       const answer = await deps.api.get(deps.promotionsListUrl);
@@ -73,11 +74,12 @@ export class PromotionsPage extends OvScreen {
         log.error('PromotionsPage: the promotions list is not a JSON array', jsonText(answer).slice(0, 200));
         this.rows = [];
       }
-    } catch (error) {
-      log.error('PromotionsPage: promotions list not loaded', jsonText(error));
-      this.showAlert('Falha', reasonText(error), ['Ok']);
-    }
-    this.hideLoading();
+      this.hideLoading();
+    });
+  }
+
+  protected override showFailure(_what: string, error: unknown): void {
+    this.showAlert('Falha', reasonText(error), ['Ok']);
   }
 
   pictureUrl(item: PromotionRecord): string | undefined {
@@ -110,15 +112,7 @@ export class PromotionsPage extends OvScreen {
 
   protected override render(): TemplateResult {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label="Voltar"></ion-back-button>
-          </ion-buttons>
-          ${screenTitle('PROMOÇÕES')}
-          <ion-buttons slot="end"><span class="title-balance"></span></ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('PROMOÇÕES', { start: 'back', backText: '', end: html`<span class="title-balance"></span>` })}
       <ion-content class="promotions-content">
         ${this.rows.length > 0
           ? html`<ion-list class="promotions-list" lines="none">${this.rows.map((item) => this.renderCard(item))}</ion-list>`

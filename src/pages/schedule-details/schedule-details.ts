@@ -1,39 +1,34 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
-import { log, reasonText } from '../../../ov-library/utils/log.ts';
-import { AppRoot } from '../../app/app-context.ts';
-import { screenTitle } from '../screen-title.ts';
+import { reasonText } from '../../../ov-library/utils/log.ts';
+import { AppPage } from '../../app/app-context.ts';
+import { titleBar } from '../screen-title.ts';
 
 export const REMINDER_SWITCH_TEXT = 'Avise-me';
 
 /** One programme's details, handed over whole by the schedule screen. */
 @customElement('page-schedule-details')
-export class ScheduleDetailsPage extends LitElement {
+export class ScheduleDetailsPage extends AppPage {
   @property({ attribute: false }) programDetails: Program = {};
-  private readonly root = new AppRoot(this);
   /** Whether a reminder of this programme is set. */
   @state() reminderSet = false;
   /** A change of the switch is being carried out. */
   @state() private busy = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
   private get reminders(): ProgramRemindersProvider | undefined {
-    return this.root.found?.programReminders;
+    return this.context?.programReminders;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.reminders?.load().then(
-      () => (this.reminderSet = this.reminders?.has(this.programDetails ?? {}) ?? false),
-      (error: unknown) => log.error('ScheduleDetailsPage: reminders not loaded', reasonText(error)),
-    );
+    void this.attempt('reminders not loaded', async ({ programReminders }) => {
+      await programReminders.load();
+      this.reminderSet = programReminders.has(this.programDetails ?? {});
+    });
   }
 
   /** "Avise-me": on sets the reminder (a refusal is explained and the switch goes back), off cancels it. */
@@ -60,22 +55,16 @@ export class ScheduleDetailsPage extends LitElement {
     if (toggle) toggle.checked = this.reminderSet;
   }
 
+  // The service's alert, not a screen's: this screen has none of its own.
   private showAlert(text: string): void {
-    const module = this.root.found;
-    if (module) module.screen.showAlert('Atenção', text, ['Ok']);
-    else log.error('ScheduleDetailsPage: alert not shown', text);
+    void this.attempt('alert not shown', ({ screen }) => screen.showAlert('Atenção', text, ['Ok']));
   }
 
   protected override render(): TemplateResult {
     const program = this.programDetails ?? {};
     const end = withoutSeconds(program.hora_termino);
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('DETALHES')}
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('DETALHES', { start: 'back' })}
       <ion-content class="ion-padding schedule-details">
         <ion-item lines="none" class="details-item">
           <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>

@@ -2,14 +2,13 @@ import { html, nothing, type ReactiveController, type ReactiveControllerHost, ty
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
 import type { ProgramReminder, ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
-import { AppRoot } from '../../app/app-context.ts';
-import { screenTitle } from '../screen-title.ts';
+import { AppScreen } from '../../app/app-context.ts';
+import type { AppModule } from '../../app/app.module.ts';
+import { titleBar } from '../screen-title.ts';
 
 /** The day selector's buttons and the weekday each one selects. */
 export const DAY_BUTTONS: ReadonlyArray<readonly [label: string, weekDay: string]> = [
@@ -45,12 +44,10 @@ class MinuteClock implements ReactiveController {
 
 /** The programmes of one weekday at a time, today first. */
 @customElement('page-schedule')
-export class SchedulePage extends OvScreen {
+export class SchedulePage extends AppScreen {
   @state() dailySchedule: Program[] = [];
   @state() selectedDay = '';
   currentWeekDay = '';
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
   /** Only the newest list request may change what is shown. */
   private round = 0;
   private created = false;
@@ -65,9 +62,8 @@ export class SchedulePage extends OvScreen {
     this.addEventListener('ionViewDidEnter', this.onViewDidEnter);
     if (!this.created) {
       this.created = true;
-      this.load();
+      void this.attempt('schedule not loaded', (services) => this.load(services.schedule));
     }
-    this.followReminders();
   }
 
   override disconnectedCallback(): void {
@@ -75,9 +71,7 @@ export class SchedulePage extends OvScreen {
     this.removeEventListener('ionViewDidEnter', this.onViewDidEnter);
   }
 
-  private followReminders(): void {
-    const reminders = this.reminders;
-    if (!reminders || this.subscriptions.holding) return;
+  protected override subscribeWhileShown({ programReminders: reminders }: AppModule): void {
     this.subscriptions.add(reminders.onChange(() => this.requestUpdate()));
     reminders.load().then(
       () => this.requestUpdate(),
@@ -90,19 +84,14 @@ export class SchedulePage extends OvScreen {
   }
 
   private get reminders(): ProgramRemindersProvider | undefined {
-    return this.root.found?.programReminders;
+    return this.context?.programReminders;
   }
 
   private get service(): ScheduleProvider | undefined {
-    return this.root.found?.schedule;
+    return this.context?.schedule;
   }
 
-  private load(): void {
-    const service = this.service;
-    if (!service) {
-      log.error('SchedulePage: no schedule service on the page');
-      return;
-    }
+  private load(service: ScheduleProvider): void {
     this.showLoading('Carregando...');
     const round = ++this.round;
     service.getRadioCurrentDailySchedule().then(
@@ -147,9 +136,7 @@ export class SchedulePage extends OvScreen {
   getDetails(index: number): void {
     const programDetails = this.dailySchedule[index];
     if (!programDetails) return;
-    this.root.found
-      ?.navigation.push('page-schedule-details', { programDetails })
-      .catch((error: unknown) => log.error('Details screen not opened', error));
+    void this.attempt('details screen not opened', ({ navigation }) => navigation.push('page-schedule-details', { programDetails }));
   }
 
   private onSegmentChange(event: CustomEvent<{ value?: string | number }>): void {
@@ -186,17 +173,14 @@ export class SchedulePage extends OvScreen {
   protected override render(): TemplateResult {
     const onAir = this.onAirToday();
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('PROGRAMAÇÃO')}
-        </ion-toolbar>
-        <ion-toolbar class="day-selector">
+      ${titleBar('PROGRAMAÇÃO', {
+        start: 'back',
+        below: html`<ion-toolbar class="day-selector">
           <ion-segment .value=${this.selectedDay} scrollable @ionChange=${this.onSegmentChange}>
             ${DAY_BUTTONS.map(([label, day]) => html`<ion-segment-button value=${day}><ion-label>${label}</ion-label></ion-segment-button>`)}
           </ion-segment>
-        </ion-toolbar>
-      </ion-header>
+        </ion-toolbar>`,
+      })}
       <ion-content class="schedule-content">
         <ion-list>
           ${this.dailySchedule.map(

@@ -1,11 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { OvScreen } from '../../../ov-library/base/ov-screen.ts';
 import type { SleepTimerProvider } from '../../../ov-library/providers/sleep-timer/sleep-timer.ts';
-import { log } from '../../../ov-library/utils/log.ts';
-import { SubscriptionsController } from '../../../ov-library/base/subscriptions.ts';
-import { AppRoot } from '../../app/app-context.ts';
-import { screenTitle } from '../screen-title.ts';
+import { AppScreen } from '../../app/app-context.ts';
+import type { AppModule } from '../../app/app.module.ts';
+import { titleBar } from '../screen-title.ts';
 
 /** The durations offered, in this order: button text and seconds. */
 export const DURATIONS: ReadonlyArray<readonly [label: string, seconds: number]> = [
@@ -18,21 +16,15 @@ export const DURATIONS: ReadonlyArray<readonly [label: string, seconds: number]>
 
 /** Offers the sleep-timer durations, or shows the running countdown with "Cancelar". */
 @customElement('page-timer')
-export class TimerPage extends OvScreen {
-  private readonly root = new AppRoot(this);
-  private readonly subscriptions = new SubscriptionsController(this);
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The countdown belongs to the service; the screen only follows it.
-    const events = this.root.found?.events;
-    if (events) this.subscriptions.subscribe(events, 'sleep-timer:tick', () => this.requestUpdate());
+export class TimerPage extends AppScreen {
+  // The countdown belongs to the service; the screen only follows it.
+  protected override subscribeWhileShown(services: AppModule): void {
+    this.subscriptions.subscribe(services.events, 'sleep-timer:tick', () => this.requestUpdate());
   }
 
+  /** The sleep timer; absent (and logged by the base) outside the app. */
   private get service(): SleepTimerProvider | undefined {
-    const service = this.root.found?.sleepTimer;
-    if (!service) log.error('TimerPage: no sleep timer on the page');
-    return service;
+    return this.context?.sleepTimer;
   }
 
   private onCancel(): void {
@@ -43,13 +35,7 @@ export class TimerPage extends OvScreen {
   protected override render(): TemplateResult {
     const timer = this.service;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button aria-label="Voltar"></ion-back-button></ion-buttons>
-          ${screenTitle('Sleep Timer')}
-          <ion-buttons slot="end"><ion-menu-button aria-label="Abrir menu"></ion-menu-button></ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('Sleep Timer', { start: 'back', end: 'menu' })}
       <ion-content class="ion-padding timer-content">
         ${timer?.running
           ? html`<div class="timer-count" role="timer" aria-live="off">${timer.count}</div>
