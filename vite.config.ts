@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
+import { webApp } from './dev/build/web-app.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
 
@@ -34,7 +35,8 @@ function phoneSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer()],
+  // The web player's worker goes last: it stores the files the others have written.
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), ...webApp()],
   build: {
     target: 'es2022',
     assetsDir: 'bundle',

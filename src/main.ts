@@ -7,6 +7,7 @@ import './theme/theme.css';
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
 import { AppModule } from './app/app.module.ts';
+import { registerOfflineWorker } from './app/offline-worker.ts';
 import { setUpToolkit } from './app/ui.ts';
 import './app/app.ts';
 // The home screen is the entry's only screen; the others load when first opened.
@@ -29,7 +30,12 @@ function preloadScreensWhenIdle(module: AppModule): void {
     unsubscribe();
     clearTimeout(fallback);
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => void module.screens.preloadAll(), { timeout: 3000 });
+    idle(() => {
+      const screens = module.screens.preloadAll();
+      // The offline worker comes once the screens have loaded, so a new version may take over at once;
+      // a phone build leaves it out altogether.
+      if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') void screens.then(() => registerOfflineWorker({ built: true }));
+    }, { timeout: 3000 });
   };
   const unsubscribe = module.events.subscribe('player:status', (_icon, state) => {
     if (state === 'Ouvindo') start();

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Makes the phone apps' launcher icons and splash screens from the station's artwork (assets/img/).
+# Makes the phone apps' launcher icons and splash screens, and the web player's icons, from the station's artwork (assets/img/).
 # Needs ImageMagick (apt-get install -y imagemagick); the PNGs it makes are committed, so builds do not.
 # Run from anywhere: bash dev/native/artwork.sh
 set -euo pipefail
@@ -48,6 +48,12 @@ for density in mdpi:48 hdpi:72 xhdpi:96 xxhdpi:144 xxxhdpi:192; do
   icon "$RES/mipmap-$name/ic_launcher_round.png" "$size" round 0.36
   icon "$RES/mipmap-$name/ic_launcher_foreground.png" $((size * 108 / 48)) none 0.26
 done
+
+# The installable web player's icons (its manifest names them): the launcher's rounded square, and a
+# full-bleed "maskable" one whose mark stays inside the 40% circle that every launcher mask keeps.
+icon assets/img/app-icon-192.png 192 square 0.36
+icon assets/img/app-icon-512.png 512 square 0.36
+icon assets/img/app-icon-maskable-512.png 512 full 0.26
 
 # iOS app icon: one 1024-point square without transparency.
 icon "$IOS/AppIcon.appiconset/AppIcon-512@2x.png" 1024 full 0.34 -background "$PRIMARY" -alpha remove -alpha off
