@@ -86,6 +86,28 @@ test('a running sleep timer shows its time left on the bar; the mark opens the t
   await expect(mark).toHaveCount(0);
 });
 
+test('a long song stays whole beside the sleep mark: it wraps instead of being cut', async ({ page }) => {
+  const long = { artists: [{ name: 'Orquestra Popular de Velora e Convidados' }], title: 'Canção Para Quem Acorda Cedo Na Beira Do Rio', album: { name: 'A' }, acrid: 'x' };
+  await page.route('**/getMusicMetadata/**', (route) => route.fulfill({ json: long }));
+  await page.goto('/');
+  await expect(radioButton(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+  await openMenuEntry(page, 'SLEEP TIMER');
+  await page.locator('page-timer .timer-duration', { hasText: /^10 minutos$/ }).click();
+  await page.locator('ion-alert button', { hasText: 'Confirmar' }).click();
+  await expect(page.locator('.player-bar .sleep-mark')).toBeVisible();
+
+  const song = songLine(page);
+  await expect(song).toHaveText(`${long.artists[0]!.name} - ${long.title}`);
+  const fits = await song.evaluate((el) => {
+    const bar = el.closest('section')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return { cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight, inside: box.top >= bar.top && box.bottom <= bar.bottom, lines: Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight)) };
+  });
+  expect(fits.cut).toBe(false);
+  expect(fits.inside).toBe(true);
+  expect(fits.lines).toBeGreaterThan(1);
+});
+
 test('today\'s list marks the programme on air "NO AR"; the details give its end time', async ({ page }) => {
   await page.clock.install({ time: at('2026-12-23T10:00:00') });
   await page.goto('/');

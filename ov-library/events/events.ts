@@ -99,6 +99,11 @@ export interface EventMap {
    */
   'player:status': [iconName: PlayerIcon, state: PlayerState];
   /**
+   * Published by: the Android and the iOS stream player, when their background tries after "Erro" begin (true) and when they end (false): a try played, the listener played or stopped, or the tries ran out.
+   * Handled by: the shell's connection state, which shows "Reconectando..." on the player bar while they last.
+   */
+  'player:reconnecting': [active: boolean];
+  /**
    * Published by: the start-up sequence's `startApp`.
    * Handled by: the player facade's `playStopClick`.
    * Toggle: a stream that is heard stops; the start-up relies on the radio not being heard yet.

@@ -11,6 +11,7 @@ import './app-menu.ts';
 import { appContext } from './app-context.ts';
 import type { AppModule } from './app.module.ts';
 import { BackButtonController } from './back-button.ts';
+import { ConnectionStateController } from './connection-state.ts';
 import { HOME_MENU, menuEntries, type MenuItem } from './menu-items.ts';
 import { MenuNavigation } from './menu-navigation.ts';
 import { NowPlayingController } from './now-playing.ts';
@@ -68,6 +69,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   private readonly actions = new ShellActions(this.moduleOf);
   private readonly nowPlaying = new NowPlayingController(this, this.moduleOf);
   private readonly sleepMark = new SleepMarkController(this, this.moduleOf);
+  private readonly connection = new ConnectionStateController(this, this.moduleOf);
   private readonly reminderTaps = new ReminderTapsController(this, this.moduleOf, {
     homeShown: () => this.startup?.radioAsked === true,
     playStopClick: () => this.playStopClick(),
@@ -113,6 +115,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
       <div class="shell" id="main-content">
         <ion-nav class="shell-nav" swipe-gesture="true"></ion-nav>
         <player-bar .player=${this.objPlayer} .program=${this.currentProgram} .song=${this.nowPlaying.song} .timeLeft=${this.sleepMark.text}
+          .offline=${this.connection.offline} .reconnecting=${this.connection.reconnecting}
           @play-stop=${() => this.playStopClick()} @share=${() => this.shareApp()} @sleep-timer=${() => this.openTimerFromBar()}></player-bar>
       </div>
     </ion-app>`;
@@ -130,6 +133,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     subscribeShellHandlers(this, { events, app, startup: this.startup! }, this.subscriptions);
     this.nowPlaying.start();
     this.sleepMark.start();
+    this.connection.start();
     this.reminderTaps.start();
   }
 

@@ -4,6 +4,11 @@ import { customElement, property } from 'lit/decorators.js';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import { isProgram, withoutSeconds, type Program } from '../../ov-library/providers/schedule/program.ts';
 import { SPINNERS } from './icons.ts';
+import './player-bar.css';
+
+/** The bar's line while the stream player tries again in the background; the live region reads it too. */
+export const RECONNECTING_TEXT = 'Reconectando...';
+export const OFFLINE_TEXT = 'Sem conexão';
 
 /** The player status pair as the bar shows it (the shell's `objPlayer`). */
 export interface PlayerBarStatus {
@@ -39,6 +44,10 @@ export class PlayerBar extends LitElement {
   @property({ attribute: false }) song?: string;
   /** The sleep timer's time left, shown as a mark beside the programme while a countdown runs. */
   @property({ attribute: false }) timeLeft?: string;
+  /** The platform says the device has no network: a slim line above the bar. */
+  @property({ attribute: false }) offline = false;
+  /** The stream player tries again in the background after an "Erro". */
+  @property({ attribute: false }) reconnecting = false;
 
   // Light DOM: the theme lays the bar out under the navigation area.
   protected override createRenderRoot(): HTMLElement {
@@ -51,10 +60,10 @@ export class PlayerBar extends LitElement {
 
   protected override render(): TemplateResult {
     // A named region, not the page footer: it is the player, beside every screen.
-    return html`<section class="player-bar" aria-label="Reprodutor da rádio">
+    return html`${this.offline ? html`<p class="bar-offline" role="status">${OFFLINE_TEXT}</p>` : nothing}<section class="player-bar" aria-label="Reprodutor da rádio">
       ${this.renderPlayButton()}
-      <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.player.status}</span>
-      <div class="program">${this.renderProgram()}${this.renderSong()}</div>
+      <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.reconnecting ? RECONNECTING_TEXT : this.player.status}</span>
+      <div class="program">${this.reconnecting ? html`<span class="player-reconnecting" aria-hidden="true">${RECONNECTING_TEXT}</span>` : nothing}${this.renderProgram()}${this.renderSong()}</div>
       ${this.renderSleepMark()}
       <div class="player-actions">${this.renderActions()}</div>
     </section>`;

@@ -143,3 +143,55 @@ describe('the shell and the live radio', () => {
     expect(stopped.platform.lifecycle.exited).toBe(1);
   });
 });
+
+describe('the bar tells of the connection', () => {
+  it('shows "Sem conexão" above the bar while the platform says offline, from the start too', async () => {
+    const { platform, shell } = await start((p) => p.network.goOffline());
+    await shell.updateComplete;
+    expect(shell.querySelector('.bar-offline')?.textContent).toBe('Sem conexão');
+
+    platform.network.goOnline();
+    await shell.updateComplete;
+    expect(shell.querySelector('.bar-offline')).toBeNull();
+    platform.network.goOffline();
+    await shell.updateComplete;
+    expect(shell.querySelector('.bar-offline')?.textContent).toBe('Sem conexão');
+  });
+
+  it('shows and announces "Reconectando..." during the background tries after Erro, until a try plays', async () => {
+    const { platform, shell } = await start();
+    for (let failure = 0; failure < 4; failure++) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+    await shell.updateComplete;
+    expect(audioAlerts(platform)).toHaveLength(1);
+    const announcer = shell.querySelector('.player-bar [role="status"]');
+    expect(shell.querySelector('.player-reconnecting')?.textContent).toBe('Reconectando...');
+    expect(announcer?.textContent).toBe('Reconectando...');
+
+    // The next background try runs; heard 2 s later, the line goes and "Ouvindo" is read.
+    await vi.advanceTimersByTimeAsync(3000);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2010);
+    await shell.updateComplete;
+    expect(shell.querySelector('.player-reconnecting')).toBeNull();
+    expect(announcer?.textContent).toBe('Ouvindo');
+  });
+
+  it('the line goes when the listener stops the radio during the tries, and when the tries run out', async () => {
+    const { platform, shell } = await start();
+    for (let failure = 0; failure < 4; failure++) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+    shell.querySelector<HTMLButtonElement>('.player-button')!.click();
+    await shell.updateComplete;
+    // A tap after Erro plays: the tries give way to it.
+    expect(shell.querySelector('.player-reconnecting')).toBeNull();
+
+    for (let failure = 0; failure < 4; failure++) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+    await shell.updateComplete;
+    expect(shell.querySelector('.player-reconnecting')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    await shell.updateComplete;
+    expect(shell.querySelector('.player-reconnecting')).toBeNull();
+  });
+});

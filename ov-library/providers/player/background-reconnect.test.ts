@@ -69,4 +69,20 @@ describe('BackgroundReconnect', () => {
 
     expect(tries).toEqual([3000]);
   });
+
+  it('tells when a round begins and ends, once each, whether it is cancelled or runs out', () => {
+    const changes: boolean[] = [];
+    const reconnect = new BackgroundReconnect(new FakeNetworkStatus(), undefined, (active) => changes.push(active));
+    const round = { attempt: () => undefined, giveUp: () => undefined };
+
+    reconnect.start(round);
+    reconnect.start(round);
+    reconnect.cancel();
+    reconnect.cancel();
+    expect(changes).toEqual([true, false]);
+
+    reconnect.start(round);
+    vi.advanceTimersByTime(11 * 60_000);
+    expect(changes).toEqual([true, false, true, false]);
+  });
 });

@@ -49,6 +49,8 @@ export class BackgroundReconnect {
   constructor(
     private readonly network: NetworkStatus,
     private readonly plan: ReconnectPlan = RECONNECT_PLAN,
+    /** Told when a round begins (true) and when it ends, whatever ends it (false). */
+    private readonly onActiveChange: (active: boolean) => void = () => undefined,
   ) {}
 
   /** True from `start` until the round is cancelled or runs out. */
@@ -61,6 +63,7 @@ export class BackgroundReconnect {
     if (this.active) return;
     this.round = round;
     this.startedAt = Date.now();
+    this.onActiveChange(true);
     this.unsubscribe = this.network.onChange((online) => {
       if (!online || !this.active) return;
       log.log('PlayerService: the network is back, trying the stream again');
@@ -74,7 +77,9 @@ export class BackgroundReconnect {
     this.timer = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    const wasActive = this.active;
     this.round = undefined;
+    if (wasActive) this.onActiveChange(false);
   }
 
   private tryNow(fresh: boolean): void {

@@ -52,7 +52,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     network: NetworkStatus,
     plan: ReconnectPlan = RECONNECT_PLAN,
   ) {
-    this.reconnect = new BackgroundReconnect(network, plan);
+    this.reconnect = new BackgroundReconnect(network, plan, (active) => this.events.publish('player:reconnecting', active));
   }
 
   /** True while the player tries again on its own after an "Erro". */
