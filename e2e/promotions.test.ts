@@ -53,9 +53,20 @@ test('a promotions list that cannot be read shows "Falha" and only the title bar
 
   const alert = await presentedAlert(page);
   await expect(alert.locator('.alert-title')).toHaveText('Falha');
-  await expect(alert.locator('.alert-message')).toHaveText('HTTP 500');
+  await expect(alert.locator('.alert-message')).toHaveText('Não foi possível conectar ao servidor.');
   await expect(alert.locator('button')).toHaveText(['Ok']);
   await expect(screen.locator('ion-title')).toHaveText('PROMOÇÕES');
   await expect(screen.locator('ion-card')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a promotions list that does not come in time says so in Portuguese; the time-out stays in the log', async ({ page, server }) => {
+  server.setFaults({ PROMOTIONS_LIST: { delayMs: 16_000 } });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openPromotions(page);
+
+  const alert = await presentedAlert(page, 20_000);
+  await expect(alert.locator('.alert-message')).toHaveText('O servidor demorou para responder.');
+  expect(lines.some((line) => line.includes('Timeout of 15000 ms exceeded'))).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, notAnAddress, timedOut, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
 
 type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'fail'; error: HttpError } | { kind: 'hang' };
 
@@ -59,7 +59,7 @@ export class FakeHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpReply> {
     this.requests.push(request);
     if (!isAbsoluteHttpUrl(request.url)) {
-      return Promise.reject(new HttpError(`Not an http(s) address: "${request.url}"`));
+      return Promise.reject(notAnAddress(request.url));
     }
     return new Promise<HttpReply>((resolve, reject) => {
       const pending = { request, resolve, reject };
@@ -84,7 +84,7 @@ export class FakeHttpClient implements HttpClient {
       pending.reject(answer.error);
     } else {
       const ms = pending.request.timeoutMs;
-      setTimeout(() => pending.reject(new HttpError(`Timeout of ${ms} ms exceeded`)), ms);
+      setTimeout(() => pending.reject(timedOut(ms)), ms);
     }
   }
 

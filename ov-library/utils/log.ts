@@ -37,7 +37,10 @@ function fullJsonText(value: unknown): string {
   }
 }
 
-/** The text an alert shows for a failure reason of any form. */
+/**
+ * The text a failure reason carries, of any form, for log lines: a transport error keeps its status
+ * and time-out here. What an alert shows is `listenerText` of the API client.
+ */
 export function reasonText(reason: unknown): string {
   if (reason === undefined || reason === null) return '';
   if (typeof reason === 'string') return reason;

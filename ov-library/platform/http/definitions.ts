@@ -15,23 +15,46 @@ export interface HttpReply {
   body: string;
 }
 
+/** What kind of failure a transport error is; the listener's text depends on it, never the details. */
+export type HttpFailureKind = 'status' | 'timeout' | 'network' | 'too-large' | 'address';
+
 /**
  * A transport failure: `status` and `body` for an answer with an error status; no status for a
- * time-out or a network failure.
+ * time-out or a network failure. The message is a diagnostic for the log (status, time-out,
+ * address); what a listener reads comes from `kind` (`listenerText` of the API client).
  */
 export class HttpError extends Error {
+  readonly kind: HttpFailureKind;
+  /** The diagnostic as the client wrote it; a service may give `message` a text of its own. */
+  readonly detail: string;
+
   constructor(
     message: string,
     readonly status?: number,
     readonly body?: string,
+    kind?: HttpFailureKind,
   ) {
     super(message);
     this.name = 'HttpError';
+    this.detail = message;
+    this.kind = kind ?? (status !== undefined ? 'status' : 'network');
   }
 
   toJSON(): Record<string, unknown> {
-    return { status: this.status, error: this.message, body: this.body };
+    const json: Record<string, unknown> = { status: this.status, error: this.message, body: this.body };
+    if (this.message !== this.detail) json.detail = this.detail;
+    return json;
   }
+}
+
+/** The failure of a request that had no answer within `ms`. */
+export function timedOut(ms: number): HttpError {
+  return new HttpError(`Timeout of ${ms} ms exceeded`, undefined, undefined, 'timeout');
+}
+
+/** The failure of a request to an address that is not an absolute http(s) one. */
+export function notAnAddress(url: string): HttpError {
+  return new HttpError(`Not an http(s) address: "${url.slice(0, 200)}"`, undefined, undefined, 'address');
 }
 
 /** The largest answer a client reads (5 MB); a longer one is a failure, not a value. */
@@ -39,7 +62,7 @@ export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 /** The failure of an answer over `MAX_ANSWER_BYTES`: no status, like a network failure. */
 export function answerTooLarge(url: string): HttpError {
-  return new HttpError(`Answer larger than ${MAX_ANSWER_BYTES} bytes refused: ${url.slice(0, 200)}`);
+  return new HttpError(`Answer larger than ${MAX_ANSWER_BYTES} bytes refused: ${url.slice(0, 200)}`, undefined, undefined, 'too-large');
 }
 
 /** The UTF-8 size of a text, counted without making a copy of it. */

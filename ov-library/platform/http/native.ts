@@ -1,4 +1,4 @@
-import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, notAnAddress, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 interface CapacitorHttpLike {
   request(options: {
@@ -17,7 +17,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(private readonly http: CapacitorHttpLike) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
-    if (!isAbsoluteHttpUrl(request.url)) throw new HttpError(`Not an http(s) address: "${request.url.slice(0, 200)}"`);
+    if (!isAbsoluteHttpUrl(request.url)) throw notAnAddress(request.url);
     const headers = { ...request.headers };
     if (request.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
     let reply: { status: number; data: unknown };
@@ -32,7 +32,9 @@ export class NativeHttpClient implements HttpClient {
         responseType: 'text',
       });
     } catch (error) {
-      throw new HttpError(`Network failure: ${String(error)}`);
+      // The native client reports its connect and read time-outs as errors of their own.
+      const text = String(error);
+      throw new HttpError(`Network failure: ${text}`, undefined, undefined, /time ?out|timed out/i.test(text) ? 'timeout' : 'network');
     }
     const body = typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data);
     // The bridge hands the whole answer over; a huge one is refused before anything parses it.

@@ -1,4 +1,4 @@
-import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, notAnAddress, timedOut, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 class TooLarge extends Error {}
 
@@ -41,14 +41,14 @@ export class WebHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpReply> {
     // A page would resolve an empty or relative address against itself and "succeed" with its own
     // HTML; an address the app does not know must fail instead, as it does on a phone.
-    if (!isAbsoluteHttpUrl(request.url)) throw new HttpError(`Not an http(s) address: "${request.url.slice(0, 200)}"`);
+    if (!isAbsoluteHttpUrl(request.url)) throw notAnAddress(request.url);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     const headers: Record<string, string> = { ...request.headers };
     if (request.method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
     const failure = (error: unknown): HttpError =>
       controller.signal.aborted
-        ? new HttpError(`Timeout of ${request.timeoutMs} ms exceeded`)
+        ? timedOut(request.timeoutMs)
         : new HttpError(`Network failure: ${String(error)}`);
     try {
       let response: Response;

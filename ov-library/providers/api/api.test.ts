@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../platform/http/definitions.ts';
 import { FakeAppPackageFiles, FakeHttpClient, formOf } from '../../testing/index.ts';
 import { builtInServiceTable, CONFIG_FILE, ConfigProvider } from '../config/config.ts';
-import { ApiProvider, NO_CONFIG_MESSAGE } from './api.ts';
+import { AnswerNotJson, ApiProvider, NO_CONFIG_MESSAGE } from './api.ts';
 import { HttpProvider } from './http.ts';
 import { HttpNativeProvider } from './http-native.ts';
 import { HttpToolkitProvider } from './http-toolkit.ts';
@@ -36,15 +36,17 @@ describe('ApiProvider', () => {
     await expect(api.get(URL_, true)).resolves.toEqual(value);
   });
 
-  it('post completes with a JSON reply and fails with the parse error on any other', async () => {
+  it('post completes with a JSON reply and fails with AnswerNotJson, carrying the parse error, on any other', async () => {
     const { api, client } = await setUp();
     client.reply(URL_, '{"code":200}');
     await expect(api.post(URL_, { key: 'k' })).resolves.toEqual({ code: 200 });
 
     client.reply(URL_, 'indisponivel');
-    await expect(api.post(URL_, { key: 'k' })).rejects.toBeInstanceOf(SyntaxError);
+    const failure = await api.post(URL_, { key: 'k' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AnswerNotJson);
+    expect((failure as AnswerNotJson).cause).toBeInstanceOf(SyntaxError);
     client.reply(URL_, '');
-    await expect(api.post(URL_)).rejects.toBeInstanceOf(SyntaxError);
+    await expect(api.post(URL_)).rejects.toBeInstanceOf(AnswerNotJson);
   });
 
   it.each([false, true])('refuses every request with no configuration loaded and sends nothing (native %s)', async (native) => {

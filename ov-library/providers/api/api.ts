@@ -5,8 +5,33 @@ import type { FlatRecord } from './transport.ts';
 export const NO_CONFIG_MESSAGE = 'Configurações não encontradas.';
 
 /**
+ * A POST answered with a success status whose body is not JSON: the server took the request, the
+ * caller cannot read its answer. The message is a diagnostic for the log.
+ */
+export class AnswerNotJson extends SyntaxError {
+  /** The diagnostic as written here; a service may give `message` a text of its own. */
+  readonly detail: string;
+
+  constructor(
+    readonly url: string,
+    readonly body: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Answer of ${url.slice(0, 200)} is not JSON: ${body.slice(0, 200)}`, options);
+    this.name = 'AnswerNotJson';
+    this.detail = this.message;
+  }
+
+  toJSON(): Record<string, unknown> {
+    const json: Record<string, unknown> = { error: this.message, body: this.body.slice(0, 200) };
+    if (this.message !== this.detail) json.detail = this.detail;
+    return json;
+  }
+}
+
+/**
  * The client of every request: platform server, platform API, news site. GET tolerates a reply
- * that is not JSON; POST requires JSON. Nothing is cached and nothing retried.
+ * that is not JSON; POST requires JSON (`AnswerNotJson` otherwise). Nothing is cached and nothing retried.
  */
 export class ApiProvider {
   readonly timeout = 15000;
@@ -38,6 +63,10 @@ export class ApiProvider {
     const http = this.httpProvider.http;
     http.setRequestTimeout(this.timeout);
     const text = await http.post(url, body);
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new AnswerNotJson(url, text, { cause: error });
+    }
   }
 }

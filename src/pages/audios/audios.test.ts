@@ -59,7 +59,7 @@ describe('AudiosPage', () => {
   it.each([
     ['no list address is configured', '', (_p: FakePlatform) => undefined, NO_CLIPS_ADDRESS],
     ['the answer is not a list', CLIPS, (p: FakePlatform) => void p.toolkitHttp.reply(CLIPS, { erro: 1 }), CLIPS_NOT_A_LIST],
-    ['the request fails', CLIPS, (p: FakePlatform) => void p.toolkitHttp.fail(CLIPS, 'sem rede'), 'sem rede'],
+    ['the request fails', CLIPS, (p: FakePlatform) => void p.toolkitHttp.fail(CLIPS, 'Network failure'), 'Não foi possível conectar ao servidor.'],
   ])('shows "Falha" when %s', async (_case, url, arrange, text) => {
     const { page, platform } = await openClips(arrange, url);
 

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ClipStatus } from '../../../ov-library/events/events.ts';
 import type { AudioClip } from '../../../ov-library/providers/audio/audio.ts';
-import { reasonText } from '../../../ov-library/utils/log.ts';
+import { listenerText } from '../../../ov-library/providers/api/listener-text.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { AppScreen } from '../../app/app-context.ts';
@@ -58,7 +58,7 @@ export class AudiosPage extends AppScreen {
   }
 
   protected override showFailure(_what: string, error: unknown): void {
-    this.showAlert('Falha', reasonText(error));
+    this.showAlert('Falha', listenerText(error));
   }
 
   protected override subscribeWhileShown(services: AppModule): void {

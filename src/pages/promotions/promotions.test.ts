@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
 import { createFakePlatform } from '../../../ov-library/testing/index.ts';
-import { log } from '../../../ov-library/utils/log.ts';
+import { jsonText, log } from '../../../ov-library/utils/log.ts';
+import { MAX_ANSWER_BYTES } from '../../../ov-library/platform/http/definitions.ts';
+import { ANSWER_TOO_LARGE_TEXT, CONNECTION_FAILURE_TEXT, SLOW_ANSWER_TEXT } from '../../../ov-library/providers/api/listener-text.ts';
+import type { FakeHttpClient } from '../../../ov-library/testing/http.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
@@ -96,10 +99,28 @@ describe('PromotionsPage', () => {
     const { el, overlays } = await open('down', { status: 503 });
 
     expect(overlays.alerts.map((a) => [a.options.title, a.options.message, a.options.buttons.map((b) => b.text)])).toEqual([
-      ['Falha', 'HTTP 503', ['Ok']],
+      ['Falha', CONNECTION_FAILURE_TEXT, ['Ok']],
     ]);
     expect(overlays.loadings[0]!.open).toBe(false);
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    // The status goes to the log, not to the listener.
+    expect(jsonText(vi.mocked(log.error).mock.calls)).toContain('HTTP 503');
+  });
+
+  it.each([
+    ['no answer within the time-out', (http: FakeHttpClient) => http.hang(LIST), SLOW_ANSWER_TEXT],
+    ['an answer larger than the client reads', (http: FakeHttpClient) => http.reply(LIST, 'x'.repeat(MAX_ANSWER_BYTES + 1)), ANSWER_TOO_LARGE_TEXT],
+    ['no connection', (http: FakeHttpClient) => http.fail(LIST, 'Network failure: TypeError: Failed to fetch'), CONNECTION_FAILURE_TEXT],
+  ])('a list with %s shows a Portuguese sentence, never the transport\'s diagnostic', async (_label, fault, text) => {
+    const platform = createFakePlatform();
+    platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: 'app-key' }));
+    fault(platform.toolkitHttp);
+    const module = new AppModule(platform, { ...settings, newsSiteUrl: NEWS, promotionsListUrl: LIST });
+    await module.config.loadConfig();
+    mountInApp(module, document.createElement('page-promotions'));
+    await vi.advanceTimersByTimeAsync(15000);
+
+    expect(platform.overlays.alerts.map((a) => a.options.message)).toEqual([text]);
   });
 
   it('fails the same way, without a request, while the list address is empty', async () => {

@@ -2,7 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { UrlHandler } from '../../../ov-library/platform/url-handler/definitions.ts';
 import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
-import { jsonText, log, reasonText } from '../../../ov-library/utils/log.ts';
+import { listenerText } from '../../../ov-library/providers/api/listener-text.ts';
+import { jsonText, log } from '../../../ov-library/utils/log.ts';
 import { decodeHtml } from '../../../ov-library/utils/pipes.ts';
 import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
@@ -79,7 +80,7 @@ export class PromotionsPage extends AppScreen {
   }
 
   protected override showFailure(_what: string, error: unknown): void {
-    this.showAlert('Falha', reasonText(error), ['Ok']);
+    this.showAlert('Falha', listenerText(error), ['Ok']);
   }
 
   pictureUrl(item: PromotionRecord): string | undefined {

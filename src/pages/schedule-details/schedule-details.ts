@@ -4,7 +4,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
-import { reasonText } from '../../../ov-library/utils/log.ts';
+import { listenerText } from '../../../ov-library/providers/api/listener-text.ts';
 import { AppPage } from '../../app/app-context.ts';
 import { titleBar } from '../screen-title.ts';
 
@@ -46,7 +46,7 @@ export class ScheduleDetailsPage extends AppPage {
       }
     } catch (error) {
       this.reminderSet = reminders.has(this.programDetails ?? {});
-      this.showAlert(reasonText(error));
+      this.showAlert(listenerText(error));
     } finally {
       this.busy = false;
     }
