@@ -141,22 +141,66 @@ describe('AudienceProvider', () => {
     expect(audience._log).toHaveLength(2);
   });
 
-  it('an answer that is not JSON counts as a failed send', async () => {
-    const { audience, http, batches } = await setup();
-    http.reply(AUDIENCE_URL, '<html>proxy</html>');
+  it('a success status removes the batch whatever its body; it is not sent again', async () => {
+    const { audience, http, batches, platform } = await setup();
+    http.reply(AUDIENCE_URL, '<html>ok</html>');
     audience.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+
+    expect(audience._log).toEqual([]);
+    expect(platform.storage.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
     audience.stop();
     await vi.advanceTimersByTimeAsync(0);
+    expect(batches().map((b) => b.length)).toEqual([5, 0]);
+  });
+
+  it('a batch whose answer times out stays stored and goes again with the next send', async () => {
+    const { audience, http, batches, platform } = await setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.hang(AUDIENCE_URL);
     audience.start();
-    await vi.advanceTimersByTimeAsync(MINUTE);
-    audience.stop();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE + 15000);
+
+    expect(stored(platform)).toHaveLength(5);
+    expect(audience._log).toHaveLength(5);
+
     http.reply(AUDIENCE_URL, { ok: true });
-    audience.start();
     audience.stop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(batches().map((b) => b.length)).toEqual([0, 1, 1]);
+    expect(batches().map((b) => b.length)).toEqual([5, 5]);
+    expect(platform.storage.items.has(AUDIENCE_STORAGE_NAME)).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('two starts in one turn over 10 000 stored records send each record exactly once, one request at a time', async () => {
+    const platform = createFakePlatform();
+    const old = Array.from({ length: MAX_PENDING }, (_, i) => record(`2026-01-01 ${String(i).padStart(5, '0')}`));
+    platform.storage.seed(AUDIENCE_STORAGE_NAME, JSON.stringify(old));
+    const { audience, http, batches } = await setup(platform);
+    const send = http.send.bind(http);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let outstanding = 0;
+    let most = 0;
+    vi.spyOn(http, 'send').mockImplementation(async (request) => {
+      most = Math.max(most, ++outstanding);
+      // Each answer takes a while, so the second start and the ticks meet a send on its way.
+      await new Promise((resolve) => setTimeout(resolve, 20000));
+      try {
+        return await send(request);
+      } finally {
+        outstanding -= 1;
+      }
+    });
+
+    audience.start();
+    audience.start();
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+
+    const dates = batches().flat().map((r) => r.date);
+    expect(dates.filter((d) => d.startsWith('2026-01-01'))).toEqual(old.map((r) => r.date));
+    expect(new Set(dates).size).toBe(dates.length);
+    expect(most).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it('keeps at most the newest 10 000 pending records', async () => {
@@ -250,25 +294,22 @@ describe('AudienceProvider', () => {
     expect(batches().map((b) => b.length)).toEqual([2, 3]);
   });
 
-  it('a stop while a batch is outstanding ends IDLE with no tick, whichever send completes first', async () => {
-    for (const order of [[0, 1], [1, 0]]) {
-      const { audience, http, batches } = await setup();
-      audience.start();
-      await vi.advanceTimersByTimeAsync(5 * MINUTE - 1);
-      http.hold();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(audience.status).toBe(DISPATCH);
-      audience.stop();
+  it('a stop while a batch is outstanding waits for it: IDLE with no tick, and no second request', async () => {
+    const { audience, http, batches } = await setup();
+    audience.start();
+    await vi.advanceTimersByTimeAsync(5 * MINUTE - 1);
+    http.hold();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audience.status).toBe(DISPATCH);
+    audience.stop();
 
-      http.release(order);
-      await vi.advanceTimersByTimeAsync(0);
+    http.release();
+    await vi.advanceTimersByTimeAsync(0);
 
-      expect(audience.status).toBe(IDLE);
-      expect(audience.timer).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(10 * MINUTE);
-      expect(batches().map((b) => b.length)).toEqual([5, 0]);
-      vi.clearAllTimers();
-    }
+    expect(audience.status).toBe(IDLE);
+    expect(audience.timer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(batches().map((b) => b.length)).toEqual([5]);
   });
 
   it('a stop before the start has its identifier begins no counting', async () => {

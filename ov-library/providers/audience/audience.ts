@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '../../platform/device/definitions.ts';
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
-import type { ApiProvider } from '../api/api.ts';
+import { AnswerNotJson, type ApiProvider } from '../api/api.ts';
 import type { AppProvider } from '../app/app.ts';
 import type { ConfigProvider } from '../config/config.ts';
 
@@ -59,7 +59,10 @@ export interface AudienceDeps {
 
 /**
  * Counts listening minutes while the radio plays and reports them to "AUDIENCE" in batches of
- * five. Records leave memory and storage only once a request carrying them has succeeded.
+ * five. One sender for the whole app: every send joins the round already running, so a record is
+ * never in two requests at once. A record leaves memory and storage only once the server has
+ * answered its batch with a success status, whatever the body; a batch without an answer (a
+ * time-out) stays and goes again with the next send: delivery is at least once.
  */
 export class AudienceProvider {
   minutes = 0;
@@ -67,8 +70,10 @@ export class AudienceProvider {
   _logData: LogData = emptyLogData();
   _log: LogData[] = [];
   private _status = IDLE;
-  /** Records of requests still outstanding; a later send leaves them out. */
-  private readonly inFlight = new Set<LogData>();
+  /** The round of sends now running; a send asked meanwhile joins it. */
+  private sending?: Promise<void>;
+  /** The records a previous run left in storage, read once for the whole run. */
+  private restored?: Promise<void>;
   /** Grows with every start and stop, so a start overtaken by either does not begin counting. */
   private period = 0;
 
@@ -153,38 +158,48 @@ export class AudienceProvider {
   }
 
   /**
-   * Sends the pending records not already on their way, at most `MAX_BATCH` per request, one request
-   * after another; a failed request ends the round and keeps its records and the rest. Never fails.
+   * Sends the pending records, at most `MAX_BATCH` per request, one request after another, records
+   * added meanwhile included; a batch not delivered ends the round and stays pending with the rest.
+   * With nothing pending, one request with the empty list. Never fails.
    */
-  async sendToServer(): Promise<void> {
-    const pending = this._log.filter((record) => !this.inFlight.has(record));
-    if (pending.length === 0) {
+  sendToServer(): Promise<void> {
+    this.sending ??= this.sendRound().finally(() => {
+      this.sending = undefined;
+    });
+    return this.sending;
+  }
+
+  private async sendRound(): Promise<void> {
+    if (this._log.length === 0) {
       await this.sendBatch([]);
       return;
     }
-    for (let first = 0; first < pending.length; first += MAX_BATCH) {
-      if (!(await this.sendBatch(pending.slice(first, first + MAX_BATCH)))) break;
+    while (this._log.length > 0) {
+      if (!(await this.sendBatch(this._log.slice(0, MAX_BATCH)))) return;
     }
   }
 
-  /** One "AUDIENCE" request; its records leave memory and storage only when it succeeded. */
+  /** One "AUDIENCE" request; true when the server took it, and its records are then dropped. */
   private async sendBatch(batch: LogData[]): Promise<boolean> {
-    for (const record of batch) this.inFlight.add(record);
-    let delivered = false;
     try {
       const url = this.deps.config.getServiceUrl('AUDIENCE');
       const answer = await this.deps.api.post(url, { data: JSON.stringify(batch) }, { 'Content-Type': 'application/json' });
       log.log('Enviados: ' + jsonText(answer));
+    } catch (error) {
+      // A success status with a body that is not JSON: the server has the records all the same.
+      if (error instanceof AnswerNotJson) {
+        log.log('Enviados: ' + error.body.slice(0, 200));
+      } else {
+        log.error('AudienceProvider: batch not delivered, kept for the next send', batch.length, jsonText(error));
+        return false;
+      }
+    }
+    if (batch.length > 0) {
       const sent = new Set(batch);
       this._log = this._log.filter((record) => !sent.has(record));
-      delivered = true;
-    } catch (error) {
-      log.error('AudienceProvider: batch not delivered, kept for the next send', batch.length, reasonText(error));
-    } finally {
-      for (const record of batch) this.inFlight.delete(record);
+      this.persist();
     }
-    this.persist();
-    return delivered;
+    return true;
   }
 
   /** The local time as year-month-day hours:minutes:00. */
@@ -206,18 +221,21 @@ export class AudienceProvider {
       });
   }
 
-  /** Reads the records a previous period left in storage and sends them. */
+  /** Sends what is pending, the records a previous run left in storage included (read once). */
   private async sendStored(): Promise<void> {
+    this.restored ??= this.readStored();
+    await this.restored;
+    if (this._log.length > 0) await this.sendToServer();
+  }
+
+  private async readStored(): Promise<void> {
     let stored: unknown;
     try {
       stored = await this.deps.storage.getItem(AUDIENCE_STORAGE_NAME);
     } catch {
       stored = undefined;
     }
-    const records = this.decode(stored);
-    // Memory holds the same records as storage, and the newest: keep it when it has any.
-    if (this._log.length === 0) this._log = records;
-    if (this._log.some((record) => !this.inFlight.has(record))) await this.sendToServer();
+    this._log = [...this.decode(stored), ...this._log].slice(-MAX_PENDING);
   }
 
   private decode(stored: unknown): LogData[] {
