@@ -209,19 +209,20 @@ describe('start-up', () => {
     expect(platform.splash.visible).toBe(true);
   });
 
-  it.each<[string, (p: FakePlatform) => void]>([
-    ['an error status', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, 'fault', 503)],
-    ['a reply that is not JSON', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, '<html>indisponível</html>')],
-    ['a network failure', (p) => p.toolkitHttp.fail(RECORD_URL + APP_KEY)],
-    ['a time-out', (p) => p.toolkitHttp.hang(RECORD_URL + APP_KEY)],
-    ['a JSON reply that is not a station record', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, { code: 200 })],
-  ])('ends a station record failure (%s) in "Falha de conexão" whose only way out is "Sair"', async (_label, arrange) => {
+  it.each<[string, (p: FakePlatform) => void, number]>([
+    ['an error status', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, 'fault', 503), 3],
+    ['a reply that is not JSON', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, '<html>indisponível</html>'), 3],
+    ['a network failure', (p) => p.toolkitHttp.fail(RECORD_URL + APP_KEY), 3],
+    // 15 s for the first try, 1.5 s pause, then the 3.5 s left for the second.
+    ['a time-out', (p) => p.toolkitHttp.hang(RECORD_URL + APP_KEY), 2],
+    ['a JSON reply that is not a station record', (p) => p.toolkitHttp.reply(RECORD_URL + APP_KEY, { code: 200 }), 3],
+  ])('ends a station record failure (%s) in "Falha de conexão" within 20 s, whose only way out is "Sair"', async (_label, arrange, tries) => {
     const { platform, module } = startShell(arrange);
-    // Three tries, each up to its 15 s time-out, 1.5 s and 4.5 s apart.
-    await vi.advanceTimersByTimeAsync(3 * 15000 + 6000);
+    // The tries, their pauses (1.5 s and 4.5 s) and their time-outs share 20 s from the request on.
+    await vi.advanceTimersByTimeAsync(20000);
 
     const alert = platform.overlays.lastAlert()!;
-    expect(platform.toolkitHttp.requests.filter((r) => r.url === RECORD_URL + APP_KEY)).toHaveLength(3);
+    expect(platform.toolkitHttp.requests.filter((r) => r.url === RECORD_URL + APP_KEY)).toHaveLength(tries);
     expect(platform.overlays.alerts).toHaveLength(1);
     expect(alert.options.title).toBe(CONNECTION_FAILURE_TITLE);
     expect(alert.options.message).toBe(CONNECTION_FAILURE_TEXT);

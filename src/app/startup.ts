@@ -1,14 +1,10 @@
 import { OvController } from '../../ov-library/base/ov-controller.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
-import { retrying } from '../../ov-library/utils/retry.ts';
 import type { AppModule } from './app.module.ts';
 
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
 export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
-
-/** Most failures of the station record last seconds: three tries within about 7 s before the alert. */
-export const STATION_RECORD_PAUSES_MS = [1500, 4500] as const;
 
 const INTERSTITIAL_FAILURES = ['admob.interstitial.load_fail', 'admob.interstitial.error', 'admob.interstitial.fail'] as const;
 
@@ -119,7 +115,7 @@ export class StartupSequence {
   /** The record's arrival runs the next four steps in one turn, so no shell handler runs early. */
   private loadStation(): void {
     const { app } = this.module;
-    retrying('Station record', () => app.get(), STATION_RECORD_PAUSES_MS).then(
+    app.getAtStart().then(
       () => {
         if (app.isCatalogue()) app.selectFirstRadio();
         this.askStreamAddress();

@@ -41,11 +41,15 @@ export class ApiProvider {
     private readonly httpProvider: HttpProvider,
   ) {}
 
-  /** Unused: `ignoreCache` is accepted for callers' sake, and no reply is ever stored. */
-  async get(url: string, _ignoreCache = false): Promise<unknown> {
+  /**
+   * Unused: `ignoreCache` is accepted for callers' sake, and no reply is ever stored. A caller with
+   * less time than `timeout` (a start-up budget) gives `timeoutMs`; a longer one changes nothing.
+   */
+  async get(url: string, _ignoreCache = false, options: { timeoutMs?: number } = {}): Promise<unknown> {
     if (!this.config.getData()) throw new Error(NO_CONFIG_MESSAGE);
     const http = this.httpProvider.http;
-    http.setRequestTimeout(this.timeout);
+    const { timeoutMs } = options;
+    http.setRequestTimeout(timeoutMs !== undefined && timeoutMs > 0 ? Math.min(this.timeout, Math.ceil(timeoutMs)) : this.timeout);
     const text = await http.get(url);
     try {
       return JSON.parse(text) as unknown;

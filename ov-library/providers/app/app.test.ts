@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { createFakePlatform, type FakePlatform } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
+import { HttpError } from '../../platform/http/definitions.ts';
 import { ApiProvider } from '../api/api.ts';
 import { HttpProvider } from '../api/http.ts';
 import { HttpNativeProvider } from '../api/http-native.ts';
@@ -232,5 +233,67 @@ describe('AppProvider default station and the rest', () => {
     const failure = (await app.get().catch((e: unknown) => e)) as Error;
 
     expect(JSON.parse(failure.message.slice(STATION_RECORD_FAILURE.length))).toEqual({ error: 'offline' });
+  });
+});
+
+describe('AppProvider.getAtStart', () => {
+  type Answer = { afterMs: number; record?: StationRecord; status?: number } | 'hang' | 'never';
+  /** Answers the tries in turn: after a delay, or only at the request's own time-out ('hang'), or not at all. */
+  function script(http: FakePlatform['toolkitHttp'], answers: Answer[]): { tries: number[] } {
+    const tries: number[] = [];
+    vi.spyOn(http, 'send').mockImplementation((request) => {
+      tries.push(Date.now());
+      const answer = answers[tries.length - 1] ?? 'never';
+      return new Promise((resolve, reject) => {
+        if (answer === 'never') return;
+        if (answer === 'hang') {
+          setTimeout(() => reject(new HttpError(`Timeout of ${request.timeoutMs} ms exceeded`, undefined, undefined, 'timeout')), request.timeoutMs);
+          return;
+        }
+        setTimeout(() => {
+          if (answer.record) resolve({ status: 200, body: JSON.stringify(answer.record) });
+          else reject(new HttpError(`HTTP ${answer.status}`, answer.status, ''));
+        }, answer.afterMs);
+      });
+    });
+    return { tries };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    return () => vi.useRealTimers();
+  });
+
+  it.each<[string, Answer[], number, number[]]>([
+    ['every try hangs: cut by the 20 s budget', ['hang', 'hang', 'hang'], 20000, [0, 16500]],
+    ['a client that ignores its time-out: the one try is cut at 20 s', ['never', 'never'], 20000, [0]],
+    ['fast failures: three tries with their pauses', [{ afterMs: 10, status: 503 }, { afterMs: 10, status: 503 }, { afterMs: 10, status: 503 }], 6030, [0, 1510, 6020]],
+  ])('%s', async (_label, answers, failsAt, triedAt) => {
+    const { app, platform } = await setUp();
+    const { tries } = script(platform.toolkitHttp, answers);
+    let failedAt: number | undefined;
+    app.getAtStart().catch(() => (failedAt = Date.now()));
+
+    await vi.advanceTimersByTimeAsync(60000);
+
+    expect(failedAt).toBe(failsAt);
+    expect(tries).toEqual(triedAt);
+  });
+
+  it('a try that answers before the budget is over is never cut, and asks with the time left as its time-out', async () => {
+    const { app, platform } = await setUp();
+    const { tries } = script(platform.toolkitHttp, ['hang', { afterMs: 3400, record: station(APP_KEY) }]);
+    let record: StationRecord | undefined;
+    void app.getAtStart().then((r) => (record = r));
+
+    await vi.advanceTimersByTimeAsync(19899);
+    expect(record).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(record?.key).toBe(APP_KEY);
+    expect(vi.mocked(platform.toolkitHttp.send).mock.calls.map(([r]) => r.timeoutMs)).toEqual([15000, 3500]);
+    expect(tries).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { pathSegment } from '../../utils/address.ts';
 import type { DeviceInfo } from '../../platform/device/definitions.ts';
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
+import { retrying } from '../../utils/retry.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { ConfigProvider } from '../config/config.ts';
 import type { UserProvider } from '../user/user.ts';
@@ -10,6 +11,10 @@ import { isStationRecord, type StationRecord } from './station.ts';
 
 export const DEFAULT_RADIO_KEY = 'default_radio';
 export const STATION_RECORD_FAILURE = 'Não foi possível carregar as configurações do aplicativo. sys_error: ';
+/** Most failures of the station record last seconds: three tries within about 7 s when they fail fast. */
+export const STATION_RECORD_PAUSES_MS = [1500, 4500] as const;
+/** The listener waits at most this long behind the splash for the station record, tries and pauses included. */
+export const STATION_RECORD_BUDGET_MS = 20000;
 
 export interface SongInfo {
   artist: string;
@@ -37,13 +42,24 @@ export class AppProvider {
     private readonly user: UserProvider,
   ) {}
 
-  async get(): Promise<StationRecord> {
+  /**
+   * The station record at start-up: tries again after a failure, all tries within
+   * `STATION_RECORD_BUDGET_MS`, each request timing out by the end of it.
+   */
+  getAtStart(): Promise<StationRecord> {
+    return retrying('Station record', (timeLeftMs) => this.get({ timeoutMs: timeLeftMs }), {
+      pausesMs: STATION_RECORD_PAUSES_MS,
+      budgetMs: STATION_RECORD_BUDGET_MS,
+    });
+  }
+
+  async get(options: { timeoutMs?: number } = {}): Promise<StationRecord> {
     const key = this.currentRadio?.key ?? this.config.getAppKey();
     const url = this.config.getServiceUrl('GET_RADIO_JSON') + pathSegment(key);
     log.log('AppProvider: station record from', url);
     let reply: unknown;
     try {
-      reply = await this.api.get(url);
+      reply = await this.api.get(url, false, options);
     } catch (error) {
       this.data = undefined;
       throw new Error(STATION_RECORD_FAILURE + jsonText(error));
