@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test, type LocalServer } from './fixtures.ts';
+import type { TagWithoutParams } from '../src/app/screens.ts';
+import { screenTable } from '../src/pages/screen-table.ts';
+import { expect, inApp, presentedAlert, pushScreen, test, type LocalServer } from './fixtures.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -61,10 +63,18 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-async function push(page: Page, screen: string): Promise<void> {
-  await page.locator('ondivo-app').evaluate((el: OndivoApp, tag) => el.module.navigation.push(tag as 'page-news'), screen);
-  await expect(page.locator(`ion-nav > ${screen}`)).toBeVisible();
-}
+
+test('every screen that opens by its tag alone has the screen table\'s title as its one heading', async ({ page }) => {
+  await started(page);
+  await expectTitle(page, screenTable['page-home'].title);
+  for (const [tag, row] of Object.entries(screenTable)) {
+    if (row.params.required || tag === 'page-home') continue;
+    await pushScreen(page, tag as TagWithoutParams);
+    await expectTitle(page, row.title);
+    await inApp(page, (app) => app.navigation.pop());
+    await expect(page.locator(`ion-nav > ${tag}`)).toHaveCount(0);
+  }
+});
 
 test('home, the open menu and every screen reached from it have no accessibility violation', async ({ page }) => {
   await started(page);
@@ -95,7 +105,7 @@ test('home, the open menu and every screen reached from it have no accessibility
   await expectAccessible(page, 'programme details');
   await expectTitle(page, 'DETALHES');
 
-  await push(page, 'page-news');
+  await pushScreen(page, 'page-news');
   await expect(page.locator('page-news .news-row').first()).toBeVisible();
   await expectAccessible(page, 'news');
   await expectTitle(page, 'NOTÍCIAS');
@@ -154,15 +164,15 @@ test('promotions and clips have no accessibility violation', async ({ page }) =>
   await page.route('**/clips.json', (route) => route.fulfill({ json: clips }));
   await started(page);
 
-  await push(page, 'page-promotions');
+  await pushScreen(page, 'page-promotions');
   await expect(page.locator('page-promotions ion-card.promotion')).toHaveCount(4);
   await expectAccessible(page, 'promotions');
   await expectTitle(page, 'PROMOÇÕES');
 
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => {
-    (el.module.settings as { audioClipsUrl: string }).audioClipsUrl = `${location.origin}/clips.json`;
+  await inApp(page, (app) => {
+    (app.settings as { audioClipsUrl: string }).audioClipsUrl = `${location.origin}/clips.json`;
   });
-  await push(page, 'page-audios');
+  await pushScreen(page, 'page-audios');
   await expect(page.locator('page-audios .clip-row')).toHaveCount(2);
   await page.getByRole('button', { name: 'Filtrar por programa' }).click();
   await expect(page.locator('page-audios .clip-filter')).toBeVisible();
@@ -203,7 +213,7 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     when: 'the player reports an error',
     async raise(page) {
       await started(page);
-      await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.events.publish('player:status', 'play', 'Erro'));
+      await inApp(page, (app) => app.events.publish('player:status', 'play', 'Erro'));
     },
   },
   {
@@ -238,7 +248,7 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     async raise(page, server) {
       server.setFaults({ PROMOTIONS_LIST: { status: 500 } });
       await started(page);
-      await push(page, 'page-promotions');
+      await pushScreen(page, 'page-promotions');
     },
   },
   {
@@ -246,7 +256,7 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     when: 'no clips list is configured',
     async raise(page) {
       await started(page);
-      await push(page, 'page-audios');
+      await pushScreen(page, 'page-audios');
     },
   },
   {
@@ -277,7 +287,7 @@ for (const alert of ALERTS) {
 test('the loading overlay has no accessibility violation', async ({ page, server }) => {
   server.setFaults({ PROMOTIONS_LIST: { delayMs: 30_000 } });
   await started(page);
-  await push(page, 'page-promotions');
+  await pushScreen(page, 'page-promotions');
   await expect(page.locator('ion-loading .loading-wrapper')).toBeVisible();
   await expectAccessible(page, 'loading overlay');
 });
@@ -342,12 +352,12 @@ test.describe('at 200% zoom', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     const screens: ReadonlyArray<readonly [screen: string, ready: string, open: () => Promise<void>]> = [
-      ['page-schedule', '.schedule-row', () => push(page, 'page-schedule')],
+      ['page-schedule', '.schedule-row', () => pushScreen(page, 'page-schedule')],
       ['page-schedule-details', '.program-description', () => page.locator('page-schedule .schedule-row').first().click()],
-      ['page-news', '.news-row', () => push(page, 'page-news')],
+      ['page-news', '.news-row', () => pushScreen(page, 'page-news')],
       ['page-news-reader', '.news-body', () => page.locator('page-news .news-row').first().click()],
-      ['page-timer', '.timer-duration', () => push(page, 'page-timer')],
-      ['page-promotions', 'ion-card.promotion', () => push(page, 'page-promotions')],
+      ['page-timer', '.timer-duration', () => pushScreen(page, 'page-timer')],
+      ['page-promotions', 'ion-card.promotion', () => pushScreen(page, 'page-promotions')],
     ];
     for (const [screen, ready, open] of screens) {
       await open();

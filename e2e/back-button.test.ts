@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, inApp } from './fixtures.ts';
 
 /** The hardware back button, as the phone shell reports it to the page. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -31,18 +30,17 @@ test('at the root the back button asks "Fechar"; "Não" keeps the app, "Sim" clo
 
 test('with the menu open the back button only closes the menu, at the root and deeper in the stack', async ({ page }) => {
   await started(page);
-  const shell = page.locator('ondivo-app');
   const menu = page.locator('ion-menu');
 
-  await shell.evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await inApp(page, (app) => app.platform.menu.open());
   await expect(menu).toHaveClass(/show-menu/);
   await pressBack(page);
   await expect(menu).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await shell.evaluate((el: OndivoApp) => el.module.navigation.push('page-schedule'));
+  await inApp(page, (app) => app.navigation.push('page-schedule'));
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
-  await shell.evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await inApp(page, (app) => app.platform.menu.open());
   await expect(menu).toHaveClass(/show-menu/);
   await pressBack(page);
   await expect(menu).not.toHaveClass(/show-menu/);
@@ -79,7 +77,7 @@ test('Escape with a dialog open goes to the dialog only: no "Fechar" question, n
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.navigation.push('page-timer'));
+  await inApp(page, (app) => app.navigation.push('page-timer'));
   await page.getByRole('button', { name: '5 minutos', exact: true }).click();
   const question = await presentedAlert(page);
   await expect(question.locator('.alert-title')).toHaveText('Confirmar Sleep Timer');

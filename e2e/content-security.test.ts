@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, pushScreen } from './fixtures.ts';
 
 /** The policy the built page carries, directive by directive. */
 function builtPolicy(): Map<string, string[]> {
@@ -32,10 +31,6 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu .menu-entry', { hasText: title }).click();
 }
 
-async function push(page: Page, screen: string): Promise<void> {
-  await page.locator('ondivo-app').evaluate((el: OndivoApp, tag) => el.module.platform.navigation.push(tag), screen);
-  await expect(page.locator(`ion-nav > ${screen}`)).toBeVisible();
-}
 
 test('the built page carries a strict policy: scripts from the app only, no plugins, no base or form targets', () => {
   const policy = builtPolicy();
@@ -65,16 +60,16 @@ test('no screen, dialog, stream, camera or advertisement triggers a policy viola
   await openMenuEntry(page, 'PROGRAMAÇÃO');
   await page.locator('page-schedule .schedule-row').first().click();
   await expect(page.locator('ion-nav > page-schedule-details')).toBeVisible();
-  await push(page, 'page-news');
+  await pushScreen(page, 'page-news');
   await page.locator('page-news .news-row').first().click();
   await expect(page.locator('ion-nav > page-news-reader .news-body')).toBeVisible();
-  await push(page, 'page-promotions');
+  await pushScreen(page, 'page-promotions');
   await expect(page.locator('page-promotions ion-card.promotion').first()).toBeVisible();
-  await push(page, 'page-audios');
+  await pushScreen(page, 'page-audios');
   // This build names no clip list: the screen says so in an alert.
   await (await presentedAlert(page)).locator('button', { hasText: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await push(page, 'page-timer');
+  await pushScreen(page, 'page-timer');
   await page.locator('page-timer .timer-duration').first().click();
   await (await presentedAlert(page)).locator('button', { hasText: 'Cancelar' }).click();
 

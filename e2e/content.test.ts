@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses, inApp } from './fixtures.ts';
 
 const DEMO_TITLES = [
   'Velora FM leva a Caravana da Música a São João del-Rei',
@@ -210,5 +209,5 @@ test('home screens replaced through the menu give up their stop-video subscripti
     await expect(page.locator('page-home .news-carousel .swiper-slide')).toHaveCount(5);
   }
 
-  expect(await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.events.count('video:stopPlaying'))).toBe(1);
+  expect(await inApp(page, (app) => app.events.count('video:stopPlaying'))).toBe(1);
 });

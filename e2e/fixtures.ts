@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AppModule } from '../src/app/app.module.ts';
+import type { OndivoApp } from '../src/app/app.ts';
+import type { TagWithoutParams } from '../src/app/screens.ts';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import type { Fault, RecordedRequest, StreamSettings } from '../dev/platform-server/context.ts';
@@ -90,4 +93,25 @@ export async function recordOpenedAddresses(page: Page): Promise<void> {
 /** The addresses recorded since `recordOpenedAddresses`. */
 export function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/**
+ * Runs `work` inside the page on the app's composition root (the services the shell was given):
+ * the one way a test reaches the app's services. `work` is sent to the page as its source text, so
+ * it uses only its arguments. Waits for the shell.
+ */
+export async function inApp<R, A = undefined>(page: Page, work: (app: AppModule, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  const app = await page.locator('ondivo-app').evaluateHandle((shell: OndivoApp) => shell.module);
+  try {
+    // Arguments cross into the page as JSON, so they arrive as sent.
+    return await app.evaluate(work as (app: AppModule, arg: unknown) => R | Promise<R>, arg);
+  } finally {
+    await app.dispose();
+  }
+}
+
+/** Opens a screen above the current one by its tag, as the app's own navigation does, and waits for it. */
+export async function pushScreen(page: Page, tag: TagWithoutParams): Promise<void> {
+  await inApp(page, (app, screen) => app.navigation.push(screen), tag);
+  await expect(page.locator(`ion-nav > ${tag}`)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses, inApp } from './fixtures.ts';
 
 async function openMenu(page: Page) {
   await page.goto('/');
@@ -72,7 +72,7 @@ test('"INÍCIO" over another screen replaces the stack with a new home screen, w
   const before = server.requests('GET_RADIO_JSON').length;
 
   // The schedule screen has no menu button; the listener swipes the menu open.
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.platform.menu.open());
+  await inApp(page, (app) => app.platform.menu.open());
   await menu.locator('.menu-entry', { hasText: 'INÍCIO' }).click();
 
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, inApp } from './fixtures.ts';
 
 async function openTimer(page: Page) {
   await page.clock.install({ time: new Date('2026-12-23T21:00:00-03:00') });
@@ -30,8 +30,8 @@ test('"5 minutos" asks first, then counts down from 00:05:00; at zero the radio 
   await expect(screen.locator('.timer-count')).toHaveText('00:04:59');
 
   await expect(page.locator('.player-bar .player-button')).toHaveAccessibleName('Parar a rádio');
-  await page.evaluate(() => {
-    const stream = document.querySelector('ondivo-app')!.module.player.player;
+  await inApp(page, (app) => {
+    const stream = app.player.player;
     const stop = stream.stop.bind(stream);
     const seen = window as unknown as { stops: boolean[] };
     seen.stops = [];

@@ -1,3 +1,4 @@
+import { screenTable } from '../src/pages/screen-table.ts';
 import { expect, presentedAlert, test } from './fixtures.ts';
 
 test('a screen whose code cannot be loaded shows "Falha" and leaves the home screen; once it can, the menu opens it', async ({ page }) => {
@@ -23,7 +24,10 @@ test('a screen whose code cannot be loaded shows "Falha" and leaves the home scr
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
 });
 
-const SCREENS = ['schedule', 'schedule-details', 'news', 'news-reader', 'timer', 'audios', 'promotions'];
+// Every screen of the table but the entry's, by its module's name (the tag without "page-").
+const SCREENS = Object.keys(screenTable)
+  .filter((tag) => tag !== 'page-home')
+  .map((tag) => tag.slice('page-'.length));
 
 test('the first load fetches only the shell and the home screen; the other screens load once the radio plays', async ({ page }) => {
   // Bundle files are named "NAME-HASH.js", the hash eight characters long.

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, presentedAlert, test, inApp } from './fixtures.ts';
 
 /**
  * A stand-in for the phone shell's bridge, set up before the bundle runs as the shell does: plugin
@@ -165,8 +164,8 @@ test('inside the phone shell the app runs on the phone plugins: device, version,
   await expect(page.locator('#splash')).toBeHidden();
   await expect.poll(async () => (await bridge(page)).splash).toBe(false);
 
-  const device = await page.locator('ondivo-app').evaluate((el: OndivoApp) => {
-    const { platform, model, osVersion } = el.module.platform.device;
+  const device = await inApp(page, (app) => {
+    const { platform, model, osVersion } = app.platform.device;
     return { platform, model, osVersion };
   });
   expect(device).toEqual({ platform: 'Android', model: 'Pixel 7', osVersion: '14' });
@@ -211,11 +210,10 @@ function logLines(page: Page): string[] {
  * stream at that moment, so a test can tell a status that came before any audio.
  */
 async function recordStatuses(page: Page, audioSelector: string): Promise<() => Promise<Array<{ state: string; time: number }>>> {
-  await page.waitForFunction(() => (document.querySelector('ondivo-app') as OndivoApp | null)?.module !== undefined);
-  await page.evaluate((selector) => {
+  await inApp(page, (app, selector) => {
     const seen: Array<{ state: string; time: number }> = [];
     (window as unknown as { __statuses: typeof seen }).__statuses = seen;
-    (document.querySelector('ondivo-app') as OndivoApp).module.events.subscribe('player:status', (_icon, state) => {
+    app.events.subscribe('player:status', (_icon, state) => {
       seen.push({ state, time: (document.querySelector(selector) as HTMLAudioElement | null)?.currentTime ?? -1 });
     });
   }, audioSelector);

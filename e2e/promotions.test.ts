@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import type { OndivoApp } from '../src/app/app.ts';
-import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses } from './fixtures.ts';
+import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses, inApp } from './fixtures.ts';
 
 /** Opens the promotions screen above the home screen through the shell's navigation stack. */
 async function openPromotions(page: Page) {
   await recordOpenedAddresses(page);
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
-  await page.locator('ondivo-app').evaluate((el: OndivoApp) => el.module.navigation.push('page-promotions'));
+  await inApp(page, (app) => app.navigation.push('page-promotions'));
   return page.locator('page-promotions');
 }
 

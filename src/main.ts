@@ -12,7 +12,7 @@ import { setUpToolkit } from './app/ui.ts';
 import './app/app.ts';
 // The home screen is the entry's only screen; the others load when first opened.
 import './pages/home/home.ts';
-import { screenModules } from './pages/screen-modules.ts';
+import { screenTable } from './pages/screen-table.ts';
 import { settings } from './settings.ts';
 
 window.addEventListener('unhandledrejection', (event) => log.error('Unhandled failure', event.reason));
@@ -47,7 +47,7 @@ setUpToolkit();
 // No top-level await here: the bundler would then split the toolkit's shared code out of the entry.
 void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
   (platform) => {
-    const module = new AppModule(platform, settings, screenModules);
+    const module = new AppModule(platform, settings, screenTable);
     module.createShellServices();
     preloadScreensWhenIdle(module);
     const shell = document.createElement('ondivo-app');

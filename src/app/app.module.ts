@@ -33,8 +33,8 @@ import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
-import { AppNavigation } from './screens.ts';
-import { ScreenLoader, type ScreenModules } from './screen-loader.ts';
+import { AppNavigation, type ScreenTable } from './screens.ts';
+import { ScreenLoader } from './screen-loader.ts';
 
 /** Shown when a screen's code cannot be loaded (no network on a first opening). */
 export const SCREEN_LOAD_FAILURE = {
@@ -52,12 +52,15 @@ export class AppModule implements ScreenContext {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    /** Screens whose code loads when first opened (the app's build); tests define every screen at once. */
-    private readonly screenModules: ScreenModules = {},
+    /**
+     * The screen table (`src/pages/screen-table.ts`): screens load when first opened, an unknown
+     * tag is refused. Tests that leave it out open every screen directly, all defined at once.
+     */
+    private readonly screenTable?: ScreenTable,
   ) {}
 
-  /** Loads the screens not in the entry, on first opening or when the app is idle. */
-  readonly screens = new ScreenLoader(this.screenModules);
+  /** Loads the table's screens not in the entry, on first opening or when the app is idle. */
+  readonly screens = new ScreenLoader(this.screenTable ?? {});
 
   /** The overlay services: with `events`, what the screen base needs of the app. */
   get overlays(): Overlays {
@@ -66,7 +69,7 @@ export class AppModule implements ScreenContext {
 
   private readonly _navigation = lazy(
     () =>
-      new AppNavigation(this.platform.navigation, {
+      new AppNavigation(this.platform.navigation, this.screenTable && {
         isReady: (tag) => this.screens.isReady(tag),
         load: (tag) => this.screens.load(tag),
         failed: async () => {

@@ -1,8 +1,7 @@
-import type { MenuScreenTag } from './screens.ts';
+import { screenTable } from '../pages/screen-table.ts';
+import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, type MenuScreenTag, type ScreenRow, type ScreenTag } from './screens.ts';
 
-/** The menu's entry ids: the screen becomes the new root, or opens above the current one. */
-export const MENU_ROOT_ENTRY = 0;
-export const MENU_PUSH_ENTRY = -1;
+export { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY };
 
 export interface MenuItem {
   id: number;
@@ -18,12 +17,12 @@ export interface MenuItem {
 /** The menu title key every path of this app sets; the menu then reads "MENU". */
 export const HOME_MENU = 'Home';
 
-/** The side menu's entries, in their order. */
-export function menuEntries(): MenuItem[] {
-  return [
-    { id: MENU_ROOT_ENTRY, title: 'INÍCIO', component: 'page-home', icon: 'home', children: false },
-    { id: MENU_PUSH_ENTRY, title: 'PROGRAMAÇÃO', component: 'page-schedule', icon: 'md-mic', children: false },
-    { id: MENU_PUSH_ENTRY, title: 'NOTÍCIAS', component: 'page-news', icon: 'paper', children: false },
-    { id: MENU_PUSH_ENTRY, title: 'SLEEP TIMER', component: 'page-timer', icon: 'md-timer', children: false },
-  ];
+/** The tags whose rows have a menu entry (`screens.test.ts` checks each opens without parameters). */
+export type TagsWithMenu = { [T in ScreenTag]: ScreenTableRows[T] extends { readonly menu: object } ? T : never }[ScreenTag];
+
+/** The side menu's entries: the screen table's rows that have one, in table order. */
+export function menuEntries(table: { readonly [T in ScreenTag]?: ScreenRow } = screenTable): MenuItem[] {
+  return (Object.entries(table) as Array<[MenuScreenTag, ScreenRow]>).flatMap(([component, row]) =>
+    row.menu ? [{ id: row.menu.id, title: row.menu.title, component, icon: row.menu.icon, children: false }] : [],
+  );
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationStack } from '../../ov-library/platform/navigation/definitions.ts';
 import { ScreenLoader } from './screen-loader.ts';
-import { AppNavigation } from './screens.ts';
+import { AppNavigation, noParams, type ScreenRow } from './screens.ts';
+
+const row = (load: () => Promise<unknown>): ScreenRow => ({ load, title: '', params: noParams });
 
 function recordingStack(seen: string[]): NavigationStack {
   return {
@@ -16,13 +18,19 @@ describe('screens loaded when first opened', () => {
   it('opens a screen only once its module has loaded, and loads each module once', async () => {
     const seen: string[] = [];
     let loads = 0;
-    const loader = new ScreenLoader({
-      'page-news': async () => {
-        loads += 1;
-        await Promise.resolve();
-        seen.push('news module');
+    const defined = new Set(['page-home']);
+    const loader = new ScreenLoader(
+      {
+        'page-home': row(async () => undefined),
+        'page-news': row(async () => {
+          loads += 1;
+          await Promise.resolve();
+          seen.push('news module');
+          defined.add('page-news');
+        }),
       },
-    });
+      (tag) => defined.has(tag),
+    );
     const navigation = new AppNavigation(recordingStack(seen), { isReady: (tag) => loader.isReady(tag), load: (tag) => loader.load(tag), failed: async () => undefined });
 
     await Promise.all([navigation.push('page-news'), navigation.setRoot('page-news'), loader.preloadAll()]);
@@ -39,11 +47,14 @@ describe('screens loaded when first opened', () => {
     const seen: string[] = [];
     const failures: string[] = [];
     let offline = true;
-    const loader = new ScreenLoader({
-      'page-schedule': async () => {
-        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+    const loader = new ScreenLoader(
+      {
+        'page-schedule': row(async () => {
+          if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        }),
       },
-    });
+      () => !offline,
+    );
     const navigation = new AppNavigation(recordingStack(seen), {
       isReady: (tag) => loader.isReady(tag),
       load: (tag) => loader.load(tag),
@@ -58,5 +69,25 @@ describe('screens loaded when first opened', () => {
 
     expect(failures).toEqual(['page-schedule: Failed to fetch dynamically imported module']);
     expect(seen).toEqual(['push page-schedule']);
+  });
+
+  it.each([
+    ['a tag without a row', {}, 'No screen "page-audios" in the screen table'],
+    ['a module that does not define its element', { 'page-audios': row(async () => undefined) }, 'The module of "page-audios" did not define its element'],
+  ])('%s is refused: the stack stays as it was and the listener is told', async (_case, table, reason) => {
+    const seen: string[] = [];
+    const failures: string[] = [];
+    const loader = new ScreenLoader(table, () => false);
+    const navigation = new AppNavigation(recordingStack(seen), {
+      isReady: (tag) => loader.isReady(tag),
+      load: (tag) => loader.load(tag),
+      failed: async (tag, error) => void failures.push(`${tag}: ${(error as Error).message}`),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await navigation.push('page-audios');
+
+    expect(failures).toEqual([`page-audios: ${reason}`]);
+    expect(seen).toEqual([]);
   });
 });

@@ -1,33 +1,42 @@
 import { log } from '../../ov-library/utils/log.ts';
-import type { ScreenTag } from './screens.ts';
+import type { ScreenRow, ScreenTable, ScreenTag } from './screens.ts';
 
-/** Loads a screen's module, which defines its element and the components it uses. */
-export type ScreenModules = Partial<Record<ScreenTag, () => Promise<unknown>>>;
+/** Whether the page has an element of that tag (the default: the page's own registry). */
+export type ElementDefined = (tag: string) => boolean;
+
+const definedOnPage: ElementDefined = (tag) => globalThis.customElements?.get(tag) !== undefined;
 
 /**
- * Screens whose code is not in the entry: each module is loaded once, when its screen is first
- * opened or when the app is idle. A module that failed to load is asked again next time.
+ * The screens of the screen table: each module is loaded once, when its screen is first opened or
+ * when the app is idle. A module that failed to load is asked again next time. A tag without a row,
+ * or whose module did not define its element, is refused, so no screen ever opens blank.
  */
 export class ScreenLoader {
   private readonly loads = new Map<ScreenTag, Promise<void>>();
   private readonly loaded = new Set<ScreenTag>();
 
-  constructor(private readonly modules: ScreenModules) {}
+  constructor(
+    private readonly table: Partial<ScreenTable>,
+    private readonly isDefined: ElementDefined = definedOnPage,
+  ) {}
 
-  /** Whether the screen needs no loading (in the entry, or loaded already). */
+  /** Whether the screen opens at once (its element is defined: in the entry, or loaded before). */
   isReady(tag: ScreenTag): boolean {
-    return !this.modules[tag] || this.loaded.has(tag);
+    return this.loaded.has(tag) || (tag in this.table && this.isDefined(tag));
   }
 
-  /** Completes when the screen's element is defined; fails when its module cannot be loaded. */
+  /** Completes when the screen's element is defined; fails for an unknown tag or a module that cannot be loaded. */
   load(tag: ScreenTag): Promise<void> {
-    const load = this.modules[tag];
-    if (!load) return Promise.resolve();
+    const row: ScreenRow | undefined = Object.hasOwn(this.table, tag) ? this.table[tag] : undefined;
+    if (!row) return Promise.reject(new Error(`No screen "${tag}" in the screen table`));
     let loading = this.loads.get(tag);
     if (!loading) {
       loading = Promise.resolve()
-        .then(load)
-        .then(() => void this.loaded.add(tag));
+        .then(row.load)
+        .then(() => {
+          if (!this.isDefined(tag)) throw new Error(`The module of "${tag}" did not define its element`);
+          this.loaded.add(tag);
+        });
       this.loads.set(tag, loading);
       loading.catch(() => this.loads.delete(tag));
     }
@@ -36,7 +45,8 @@ export class ScreenLoader {
 
   /** Loads every screen not loaded yet, one after another, so a later menu tap finds it ready. */
   async preloadAll(): Promise<void> {
-    for (const tag of Object.keys(this.modules) as ScreenTag[]) {
+    for (const tag of Object.keys(this.table) as ScreenTag[]) {
+      if (this.isReady(tag)) continue;
       try {
         await this.load(tag);
       } catch (error) {

@@ -1,8 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FakeNavigationStack } from '../../ov-library/testing/index.ts';
 import type { NewsItem } from '../providers/velorafm/velorafm.ts';
-import { MENU_PUSH_ENTRY, type MenuItem } from './menu-items.ts';
-import { AppNavigation, type ScreenParamsMap } from './screens.ts';
+import { screenTable } from '../pages/screen-table.ts';
+import { MENU_PUSH_ENTRY, menuEntries, type MenuItem, type TagsWithMenu } from './menu-items.ts';
+import { AppNavigation, type MenuScreenTag, type ScreenParamsMap, type ScreenRow, type ScreenTag } from './screens.ts';
 
 const news = { titulo: 'Título' } as NewsItem;
 
@@ -36,5 +40,33 @@ describe('screen tags', () => {
     // @ts-expect-error: the reader cannot be opened without an article
     expect(entry('page-news-reader').component).toBe('page-news-reader');
     expect(entry('page-timer').id).toBe(-1);
+  });
+});
+
+// The screen table and the screen elements match: an element without a row, or a row without an
+// element, fails the type check here; a row's menu entry must open its screen without parameters.
+type ScreenElementTag = Extract<keyof HTMLElementTagNameMap, `page-${string}`>;
+const everyElementHasARow: Record<ScreenElementTag, ScreenRow> = screenTable;
+const everyRowHasAnElement: { [T in ScreenTag]: HTMLElementTagNameMap[T] } | undefined = undefined;
+const menuRowsOpenWithoutParams: TagsWithMenu extends MenuScreenTag ? true : false = true;
+
+describe('the screen table', () => {
+  it('gives the menu its entries in table order, each opening its screen as the root or above', () => {
+    expect(menuEntries().map(({ id, title, component, icon }) => [id, title, component, icon])).toEqual([
+      [0, 'INÍCIO', 'page-home', 'home'],
+      [-1, 'PROGRAMAÇÃO', 'page-schedule', 'md-mic'],
+      [-1, 'NOTÍCIAS', 'page-news', 'paper'],
+      [-1, 'SLEEP TIMER', 'page-timer', 'md-timer'],
+    ]);
+    expect([everyRowHasAnElement, menuRowsOpenWithoutParams]).toEqual([undefined, true]);
+  });
+
+  it('has a row for every screen element the pages define', () => {
+    const pages = resolve(dirname(fileURLToPath(import.meta.url)), '../pages');
+    const defined = readdirSync(pages, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .flatMap((file) => [...readFileSync(join(pages, file), 'utf8').matchAll(/@customElement\('(page-[\w-]+)'\)/g)].map((m) => m[1]));
+
+    expect(defined.sort()).toEqual(Object.keys(everyElementHasARow).sort());
   });
 });
