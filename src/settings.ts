@@ -48,6 +48,12 @@ export const settings = {
    * follow the station's clock. Set empty, they follow the device's clock.
    */
   stationTimeZone: optionalSetting('VITE_STATION_TIME_ZONE', 'America/Sao_Paulo'),
+  /**
+   * Members of the stream's recovery policy to change, as a JSON record of whole milliseconds and
+   * counts (`ov-library/providers/player/recovery-policy.ts`); empty: the library's policy. The
+   * end-to-end outage tests run with a compressed one.
+   */
+  recoveryPolicy: setting('VITE_RECOVERY_POLICY', ''),
   appName: 'Velora FM',
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const;

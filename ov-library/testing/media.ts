@@ -1,5 +1,5 @@
 import { clampVolume } from '../utils/volume.ts';
-import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from '../platform/media/definitions.ts';
+import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode, type MediaWatch } from '../platform/media/definitions.ts';
 
 /**
  * A media object whose platform side the test plays: `report(2)`, `succeed()`, `fail()`.
@@ -18,6 +18,8 @@ export class FakeMediaObject implements MediaObject {
   constructor(
     readonly src: string,
     readonly callbacks: MediaCallbacks,
+    /** The waiting times the object was made with. */
+    readonly watch: MediaWatch = {},
   ) {}
 
   play(): void {
@@ -80,8 +82,8 @@ export class FakeMediaObject implements MediaObject {
 export class FakeMediaFactory implements MediaFactory {
   readonly created: FakeMediaObject[] = [];
 
-  create(src: string, callbacks: MediaCallbacks): FakeMediaObject {
-    const media = new FakeMediaObject(src, callbacks);
+  create(src: string, callbacks: MediaCallbacks, watch?: MediaWatch): FakeMediaObject {
+    const media = new FakeMediaObject(src, callbacks, watch);
     this.created.push(media);
     return media;
   }

@@ -15,6 +15,7 @@ import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-
 import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
 import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
 import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
+import { recoveryPolicyWith, type RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
 import { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
@@ -31,6 +32,7 @@ import { SearchSongsProvider } from '../../ov-library/providers/search-songs/sea
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
+import { log } from '../../ov-library/utils/log.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 import { AppNavigation, type ScreenTable } from './screens.ts';
@@ -249,14 +251,38 @@ export class AppModule implements ScreenContext {
     return this._audience();
   }
 
+  private readonly _recoveryPolicy = lazy((): RecoveryPolicy => {
+    let overrides: unknown;
+    try {
+      overrides = this.settings.recoveryPolicy === '' ? undefined : JSON.parse(this.settings.recoveryPolicy);
+    } catch {
+      overrides = this.settings.recoveryPolicy;
+    }
+    const { policy, ignored } = recoveryPolicyWith(overrides);
+    if (ignored.length > 0) log.error('PlayerService: recovery policy setting ignored for', ignored.join(', '));
+    return policy;
+  });
+  /** How the stream recovers from failures, for both stream players; the build may change members of it. */
+  get recoveryPolicy(): RecoveryPolicy {
+    return this._recoveryPolicy();
+  }
+
   private readonly _player = lazy(
     () =>
       new PlayerProvider({
         events: this.events,
         platformName: this.platform.device.platform,
         android: (operations) =>
-          new PlayerAndroidProvider(this.events, this.platform.nativeStreamPlayer, this.platform.foregroundService, this.platform.media, operations, this.platform.network),
-        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform.network),
+          new PlayerAndroidProvider(
+            this.events,
+            this.platform.nativeStreamPlayer,
+            this.platform.foregroundService,
+            this.platform.media,
+            operations,
+            this.platform.network,
+            this.recoveryPolicy,
+          ),
+        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform.network, this.recoveryPolicy),
         streamAddress: this.streamAddress,
         app: this.app,
         audience: this.audience,

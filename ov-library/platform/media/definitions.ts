@@ -45,7 +45,15 @@ export interface MediaObject {
   setVolume(level: number): void;
 }
 
+/** How long a media object waits for audio before it reports an error; absent members keep the adapter's own. */
+export interface MediaWatch {
+  /** From `play()` to the first audio. */
+  startTimeoutMs?: number;
+  /** The position standing still while playing. */
+  stallTimeoutMs?: number;
+}
+
 /** Makes media objects; a new one for every sound. */
 export interface MediaFactory {
-  create(src: string, callbacks: MediaCallbacks): MediaObject;
+  create(src: string, callbacks: MediaCallbacks, watch?: MediaWatch): MediaObject;
 }

@@ -204,6 +204,22 @@ describe('browser media object', () => {
     expect(paused.seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING, MediaStatus.PAUSED]);
   });
 
+  it('an object made with its own waiting times uses them; the others keep the factory\'s', () => {
+    const { factory, elements } = webSetup();
+    const quick = recorder();
+    factory.create('http://127.0.0.1/a.mp3', quick.callbacks, { startTimeoutMs: 2000, stallTimeoutMs: 1000 }).play();
+    const usual = recorder();
+    factory.create('http://127.0.0.1/b.mp3', usual.callbacks).play();
+
+    vi.advanceTimersByTime(2000);
+    expect(quick.seen.at(-1)).toEqual({ code: 2, message: 'playback did not start' });
+    vi.advanceTimersByTime(12_000);
+    expect(usual.seen).toEqual([MediaStatus.STARTING]);
+    vi.advanceTimersByTime(1000);
+    expect(usual.seen.at(-1)).toEqual({ code: 2, message: 'playback did not start' });
+    expect(elements).toHaveLength(2);
+  });
+
   it('a pause from the browser controls reports PAUSED; the end of a clip reports STOPPED and success', () => {
     const { factory, elements } = webSetup();
     const { seen, callbacks } = recorder();

@@ -1,6 +1,6 @@
 import { log } from '../../utils/log.ts';
 import { clampVolume } from '../../utils/volume.ts';
-import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode } from './definitions.ts';
+import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode, type MediaWatch } from './definitions.ts';
 import { browserMediaSource, isPlaylist, MseFeed, type MediaSourceSupport } from './mse-feed.ts';
 
 /** The part of an audio element the adapter uses. */
@@ -73,8 +73,11 @@ export class WebMediaFactory implements MediaFactory {
     };
   }
 
-  create(src: string, callbacks: MediaCallbacks): MediaObject {
-    return new WebMediaObject(src, callbacks, this.options);
+  create(src: string, callbacks: MediaCallbacks, watch: MediaWatch = {}): MediaObject {
+    const { startTimeoutMs = this.options.startTimeoutMs, stallTimeoutMs = this.options.stallTimeoutMs } = watch;
+    // The set of unreadable addresses stays shared: only the times are the object's own.
+    const options = watch.startTimeoutMs === undefined && watch.stallTimeoutMs === undefined ? this.options : { ...this.options, startTimeoutMs, stallTimeoutMs };
+    return new WebMediaObject(src, callbacks, options);
   }
 }
 

@@ -5,19 +5,20 @@ import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNe
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { log } from '../../utils/log.ts';
 import { isHlsAddress, PlayerAndroidProvider } from './player-android.ts';
+import { RECOVERY_POLICY } from './recovery-policy.ts';
 
 const URL = 'https://stream.test/live.mp3';
 
 // These tests drive the player alone; the facade's operations are never reached.
 const NO_FACADE = { playStopClick: vi.fn(), playVideo: vi.fn() };
 
-function setup(available = true) {
+function setup(available = true, policy = RECOVERY_POLICY) {
   const events = new Events();
   const native = new FakeNativeStreamPlayer(available);
   const foreground = new FakeForegroundService();
   const media = new FakeMediaFactory();
   const network = new FakeNetworkStatus();
-  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE, network);
+  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE, network, policy);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
   return { native, foreground, media, player, pairs, network };
@@ -75,6 +76,17 @@ describe('PlayerAndroidProvider', () => {
     expect(player.isPlaying).toBe(playingAfter);
     expect(native.last.closed).toBe(row === 1);
     expect(player.url).toBe(row === 1 ? '' : URL);
+  });
+
+  it('opens the native player with the retries and time-outs of the policy it is given, and its media object with its waiting times', () => {
+    const policy = { ...RECOVERY_POLICY, nativeRetries: 2, nativeConnectTimeoutMs: 400, nativeReadTimeoutMs: 300, startTimeoutMs: 700, stallTimeoutMs: 600 };
+    const withNative = setup(true, policy);
+    withNative.player.play(URL);
+    const without = setup(false, policy);
+    without.player.play(URL);
+
+    expect(withNative.native.last.options).toEqual({ url: URL, audioOnly: true, connectTimeoutMs: 400, readTimeoutMs: 300, retryCount: 2 });
+    expect(without.media.last.watch).toEqual({ startTimeoutMs: 700, stallTimeoutMs: 600 });
   });
 
   it('opens the native player with the fixed parameters and marks it open at its first report', () => {

@@ -5,11 +5,11 @@ import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode 
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
 import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { BackgroundReconnect, RECONNECT_PLAN, TRY_PATIENCE_MS, type ReconnectPlan } from './background-reconnect.ts';
+import type { RecoveryPolicy } from './recovery-policy.ts';
+import { StreamRecovery } from './stream-recovery.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
-export const NATIVE_PLAYER_OPTIONS = { audioOnly: true, connectTimeoutMs: 5000, readTimeoutMs: 3000, retryCount: 5 } as const;
 /** An HLS playlist address (".m3u8", whatever its query or fragment). */
 export function isHlsAddress(url: string): boolean {
   return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0] ?? '');
@@ -38,10 +38,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
   private fallbackLogged = false;
   /** The address of the last play, kept for the background tries. */
   private lastUrl = '';
-  private readonly reconnect: BackgroundReconnect;
-  private tryStartedAt = 0;
-  /** The last background try reported a failure. */
-  private tryFailed = false;
+  private readonly recovery: StreamRecovery;
 
   constructor(
     private readonly events: Events,
@@ -50,14 +47,14 @@ export class PlayerAndroidProvider implements StreamPlayer {
     private readonly media: MediaFactory,
     private readonly operations: PlayerOperations,
     network: NetworkStatus,
-    plan: ReconnectPlan = RECONNECT_PLAN,
+    private readonly policy: Readonly<RecoveryPolicy>,
   ) {
-    this.reconnect = new BackgroundReconnect(network, plan, (active) => this.events.publish('player:reconnecting', active));
+    this.recovery = new StreamRecovery(network, policy, (active) => this.events.publish('player:reconnecting', active));
   }
 
   /** True while the player tries again on its own after an "Erro". */
   get reconnecting(): boolean {
-    return this.reconnect.active;
+    return this.recovery.active;
   }
 
   /** The facade's toggle. */
@@ -72,7 +69,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
 
   play(url: string): void {
     // The listener's play takes the place of any background try.
-    this.reconnect.cancel();
+    this.recovery.cancel();
     this.notifyConnecting();
     this.start(url);
   }
@@ -106,7 +103,13 @@ export class PlayerAndroidProvider implements StreamPlayer {
       this.call(
         'open',
         this.native.open(
-          { url, ...NATIVE_PLAYER_OPTIONS },
+          {
+            url,
+            audioOnly: true,
+            connectTimeoutMs: this.policy.nativeConnectTimeoutMs,
+            readTimeoutMs: this.policy.nativeReadTimeoutMs,
+            retryCount: this.policy.nativeRetries,
+          },
           {
             onStatus: (report) => {
               if (!current()) return;
@@ -134,7 +137,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
 
   stop(): void {
     // A stop (the listener's, the sleep timer's) is never undone by a background try.
-    this.reconnect.cancel();
+    this.recovery.cancel();
     this.notifyPaused();
     if (this.opened) this.call('stop', this.native.stop());
     this.releaseFile();
@@ -161,7 +164,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     log.log('PlayerService onMediaStatus: ' + jsonText(report));
     const r: NativeStreamReport = typeof report === 'object' && report !== null ? report : {};
     const { eventType, playbackState } = r;
-    if (this.reconnect.active && this.quietDuringTries(r)) return;
+    if (this.recovery.active && this.quietDuringTries(r)) return;
     if (eventType === 'KEY_EVENT') {
       if (r.eventAction === 'ACTION_UP' && r.eventKeycode === 'KEYCODE_BACK') {
         this.notifyPaused();
@@ -181,8 +184,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
   onMediaError(report: unknown): void {
     log.log('PlayerService onMediaError: ' + jsonText(report));
     // A try that fails waits for the next one; only the first failure raises "Erro".
-    if (this.reconnect.active) {
-      this.tryFailed = true;
+    if (this.recovery.active) {
+      this.recovery.tryFailed();
       return;
     }
     this.notifyError();
@@ -196,11 +199,11 @@ export class PlayerAndroidProvider implements StreamPlayer {
     const { eventType, playbackState } = report;
     const backKey = eventType === 'KEY_EVENT' && report.eventAction === 'ACTION_UP' && report.eventKeycode === 'KEYCODE_BACK';
     if (backKey || eventType === 'STOP_EVENT') {
-      this.reconnect.cancel();
+      this.recovery.cancel();
       return false;
     }
     if (playbackState === 'STATE_READY' && eventType !== 'TIMELINE_EVENT' && eventType !== 'TOUCH_EVENT') {
-      this.reconnect.cancel();
+      this.recovery.cancel();
       return false;
     }
     return true;
@@ -211,11 +214,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
    * is given its time before the next replaces it, unless the network has just come back.
    */
   private backgroundTry(fresh: boolean): void {
-    if (this.isPlaying || this.lastUrl === '') return;
-    if (!fresh && !this.tryFailed && Date.now() - this.tryStartedAt < TRY_PATIENCE_MS) return;
+    if (this.isPlaying || this.lastUrl === '' || !this.recovery.beginTry(fresh)) return;
     log.log('PlayerService: trying the stream again in the background');
-    this.tryFailed = false;
-    this.tryStartedAt = Date.now();
     this.start(this.lastUrl);
   }
 
@@ -240,7 +240,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     this.isPlaying = false;
     this.publish('play', 'Erro');
     if (this.lastUrl !== '') {
-      this.reconnect.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.giveUp() });
+      this.recovery.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.giveUp() });
     }
   }
 
@@ -263,17 +263,17 @@ export class PlayerAndroidProvider implements StreamPlayer {
       onError: (error) => {
         if (this.file === file) this.onMediaError(error);
       },
-    });
+    }, { startTimeoutMs: this.policy.startTimeoutMs, stallTimeoutMs: this.policy.stallTimeoutMs });
     file.setVolume(this.volume);
     this.file = file;
     file.play();
   }
 
   private onFileStatus(code: MediaStatusCode): void {
-    if (this.reconnect.active) {
+    if (this.recovery.active) {
       // A background try shows nothing until it plays.
       if (code !== MediaStatus.RUNNING) return;
-      this.reconnect.cancel();
+      this.recovery.cancel();
     }
     if (code === MediaStatus.RUNNING) this.notifyListening();
     else if (code === MediaStatus.STOPPED || code === MediaStatus.PAUSED) this.notifyPaused();

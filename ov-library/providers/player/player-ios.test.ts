@@ -3,18 +3,19 @@ import { Events } from '../../events/events.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { FakeMediaControls, FakeMediaFactory, FakeNetworkStatus } from '../../testing/index.ts';
 import { PlayerIOSProvider } from './player-ios.ts';
+import { RECOVERY_POLICY } from './recovery-policy.ts';
 
 const URL = 'https://stream.test/live.mp3';
 
 // These tests drive the player alone; the facade's operations are never reached.
 const NO_FACADE = { playStopClick: vi.fn(), playVideo: vi.fn() };
 
-function setup() {
+function setup(policy = RECOVERY_POLICY) {
   const events = new Events();
   const media = new FakeMediaFactory();
   const controls = new FakeMediaControls();
   const network = new FakeNetworkStatus();
-  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE, network);
+  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE, network, policy);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
   return { events, media, controls, player, pairs, network };
@@ -63,6 +64,20 @@ describe('PlayerIOSProvider', () => {
     expect(player.isPlaying).toBe(false);
     expect(player.tryCount).toBe(0);
     expect(pairs.at(-1)).toBe('play|Erro');
+  });
+
+  it('follows the policy it is given: its count of immediate retries, and its waiting times for each media object', () => {
+    const { media, player, pairs } = setup({ ...RECOVERY_POLICY, immediateRetries: 1, startTimeoutMs: 700, stallTimeoutMs: 600 });
+
+    player.play(URL);
+    media.last.fail();
+    media.last.fail();
+
+    expect(collapse(pairs)).toEqual(['circles|Conectando...', 'play|Erro']);
+    expect(media.created.map((m) => m.watch)).toEqual([
+      { startTimeoutMs: 700, stallTimeoutMs: 600 },
+      { startTimeoutMs: 700, stallTimeoutMs: 600 },
+    ]);
   });
 
   it('a media object that fails inside its own play still gets three retries, then Erro', async () => {

@@ -3,17 +3,17 @@ import type { MediaControls, MediaControlsOptions } from '../../platform/media-c
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
 import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { BackgroundReconnect, RECONNECT_PLAN, TRY_PATIENCE_MS, type ReconnectPlan } from './background-reconnect.ts';
+import type { RecoveryPolicy } from './recovery-policy.ts';
+import { StreamRecovery } from './stream-recovery.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
-export const MAX_TRY = 3;
 /** The listening notice follows the running status after this delay. */
 export const LISTENING_DELAY_MS = 2000;
 
 /**
  * The stream player of iOS and of every platform but Android: a new media object per play,
- * three immediate reconnects in a row, lock-screen controls. After its "Erro" it goes on trying in
+ * the policy's immediate reconnects in a row, lock-screen controls. After its "Erro" it goes on trying in
  * the background, without a pair of its own until a try plays.
  */
 export class PlayerIOSProvider implements StreamPlayer {
@@ -22,7 +22,6 @@ export class PlayerIOSProvider implements StreamPlayer {
   isPlaying = false;
   iconName: PlayerIcon = 'circles';
   state: PlayerState = 'Conectando...';
-  tryCount = 0;
   /** The loudness every media object of this player gets. */
   volume = 1;
   private listeningTimer?: ReturnType<typeof setTimeout>;
@@ -32,8 +31,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   private controlsUp = false;
   /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
   private controlsGeneration = 0;
-  private readonly reconnect: BackgroundReconnect;
-  private tryStartedAt = 0;
+  private readonly recovery: StreamRecovery;
 
   constructor(
     private readonly events: Events,
@@ -41,14 +39,19 @@ export class PlayerIOSProvider implements StreamPlayer {
     private readonly controls: MediaControls,
     private readonly operations: PlayerOperations,
     network: NetworkStatus,
-    plan: ReconnectPlan = RECONNECT_PLAN,
+    private readonly policy: Readonly<RecoveryPolicy>,
   ) {
-    this.reconnect = new BackgroundReconnect(network, plan, (active) => this.events.publish('player:reconnecting', active));
+    this.recovery = new StreamRecovery(network, policy, (active) => this.events.publish('player:reconnecting', active));
   }
 
   /** True while the player tries again on its own after an "Erro". */
   get reconnecting(): boolean {
-    return this.reconnect.active;
+    return this.recovery.active;
+  }
+
+  /** Immediate retries made since the stream was last heard or the last "Erro". */
+  get tryCount(): number {
+    return this.recovery.retries;
   }
 
   /** The facade's toggle. */
@@ -63,7 +66,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   play(url: string): void {
     // The listener's play (or the lock screen's) takes the place of any background try.
-    this.reconnect.cancel();
+    this.recovery.cancel();
     this.open(url, false);
   }
 
@@ -76,6 +79,7 @@ export class PlayerIOSProvider implements StreamPlayer {
       this.file.release();
       this.file = undefined;
     }
+    const { startTimeoutMs, stallTimeoutMs } = this.policy;
     const file: MediaObject = this.media.create(url, {
       onStatus: (code) => {
         if (this.file === file) this.onMediaStatus(code);
@@ -89,7 +93,7 @@ export class PlayerIOSProvider implements StreamPlayer {
         if (this.starting === file) queueMicrotask(() => this.file === file && this.onMediaError(error));
         else this.onMediaError(error);
       },
-    });
+    }, { startTimeoutMs, stallTimeoutMs });
     file.setVolume(this.volume);
     this.file = file;
     this.starting = file;
@@ -102,7 +106,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   stop(): void {
     // A stop (the listener's, the sleep timer's) is never undone by a background try.
-    this.reconnect.cancel();
+    this.recovery.cancel();
     this.halt();
   }
 
@@ -122,7 +126,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   onMediaStatus(code: number): void {
     log.log('PlayerService onMediaStatus: ' + code);
-    if (this.reconnect.active) return this.onBackgroundStatus(code);
+    if (this.recovery.active) return this.onBackgroundStatus(code);
     if (code === MediaStatus.RUNNING) {
       this.isPlaying = true;
       this.cancelListening();
@@ -142,7 +146,10 @@ export class PlayerIOSProvider implements StreamPlayer {
   onMediaError(error: unknown): void {
     log.log('PlayerService onMediaError: ' + jsonText(error));
     this.file = undefined;
-    if (this.reconnect.active) return this.onBackgroundFailure();
+    if (this.recovery.active) {
+      this.recovery.tryFailed();
+      return this.onBackgroundFailure();
+    }
     this.tryAgainAndNotifyErrorIfFailManyTimes();
   }
 
@@ -152,21 +159,20 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   tryAgainAndNotifyErrorIfFailManyTimes(): void {
     log.log('PlayerService tryAgainAndNotifyErrorIfFailManyTimes');
-    if (this.tryCount < MAX_TRY) {
+    if (this.recovery.retryLeft) {
       this.stop();
       this.play(this.url);
-      this.tryCount += 1;
-      log.log('PlayerService Tentando reconectar: ' + this.tryCount);
+      log.log('PlayerService Tentando reconectar: ' + this.recovery.countRetry());
     } else {
       this.stop();
       this.iconName = 'play';
       this.state = 'Erro';
-      this.tryCount = 0;
+      this.recovery.resetRetries();
     }
     this.updateNotification();
     this.events.publish('player:status', this.iconName, this.state);
     if (this.state === 'Erro') {
-      this.reconnect.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.dropTry() });
+      this.recovery.start({ attempt: (fresh) => this.backgroundTry(fresh), giveUp: () => this.dropTry() });
     }
   }
 
@@ -175,11 +181,9 @@ export class PlayerIOSProvider implements StreamPlayer {
    * while (a slow network needs its time), unless the network has just come back.
    */
   private backgroundTry(fresh: boolean): void {
-    if (this.listeningTimer !== undefined) return;
-    if (!fresh && this.file !== undefined && Date.now() - this.tryStartedAt < TRY_PATIENCE_MS) return;
+    if (this.listeningTimer !== undefined || !this.recovery.beginTry(fresh)) return;
     log.log('PlayerService: trying the stream again in the background');
     this.halt();
-    this.tryStartedAt = Date.now();
     this.open(this.url, true);
   }
 
@@ -189,12 +193,12 @@ export class PlayerIOSProvider implements StreamPlayer {
    */
   private onBackgroundStatus(code: number): void {
     if (code === MediaStatus.RUNNING) {
-      this.tryCount = 0;
+      this.recovery.resetRetries();
       this.notifyConnecting();
       this.cancelListening();
       this.listeningTimer = setTimeout(() => {
         this.listeningTimer = undefined;
-        this.reconnect.cancel();
+        this.recovery.cancel();
         this.isPlaying = true;
         this.notifyListening();
       }, LISTENING_DELAY_MS);
@@ -223,7 +227,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   }
 
   notifyListening(): void {
-    this.tryCount = 0;
+    this.recovery.resetRetries();
     this.setPair('pause', 'Ouvindo');
   }
 

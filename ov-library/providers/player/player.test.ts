@@ -7,6 +7,7 @@ import { GetStreamAddressProvider } from '../get-stream-address/get-stream-addre
 import { PlayerProvider } from './player.ts';
 import { PlayerAndroidProvider } from './player-android.ts';
 import { PlayerIOSProvider } from './player-ios.ts';
+import { RECOVERY_POLICY } from './recovery-policy.ts';
 
 const ADDRESS_URL = `${TEST_SERVER_URL}/brokers/getStreamAddressJson/`;
 const STREAM = 'https://stream.test/live.mp3';
@@ -21,8 +22,8 @@ async function setup(platformName = 'iOS') {
   const facade = new PlayerProvider({
     events,
     platformName,
-    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations, platform.network),
-    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations, platform.network),
+    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations, platform.network, RECOVERY_POLICY),
+    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations, platform.network, RECOVERY_POLICY),
     streamAddress,
     app: { getCurrentRadio: () => station },
     audience,

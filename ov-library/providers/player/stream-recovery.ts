@@ -1,30 +1,9 @@
 import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { log } from '../../utils/log.ts';
-
-/** When the background tries come after a player gave up. */
-export interface ReconnectPlan {
-  /** Pause between tries at first. */
-  fastEveryMs: number;
-  /** How long the first pace lasts. */
-  fastForMs: number;
-  /** Pause between tries afterwards. */
-  slowEveryMs: number;
-  /** No try starts this long after the player gave up. */
-  giveUpAfterMs: number;
-}
-
-/** A try that has neither played nor failed is left to run this long before the next replaces it. */
-export const TRY_PATIENCE_MS = 10_000;
-
-export const RECONNECT_PLAN: ReconnectPlan = {
-  fastEveryMs: 3000,
-  fastForMs: 2 * 60_000,
-  slowEveryMs: 15_000,
-  giveUpAfterMs: 10 * 60_000,
-};
+import type { RecoveryPolicy } from './recovery-policy.ts';
 
 /** What a round of background tries does. */
-export interface ReconnectRound {
+export interface RecoveryRound {
   /**
    * One try. `fresh` is true when the network has just come back: a try still under way is then
    * replaced; otherwise the player may leave it to run.
@@ -35,20 +14,26 @@ export interface ReconnectRound {
 }
 
 /**
- * Tries a stream again in the background once its player has given up: on a timer that slows down
- * and ends, and at once when the platform says the network is back. No try is made while the
+ * The bookkeeping of a failing stream, the same for both players: the immediate retries before
+ * "Erro", then a round of background tries on a timer that slows down and ends, and at once when
+ * the platform says the network is back, each try given its patience. No try is made while the
  * platform says it is offline. The player ends the round when a try plays, or when the listener
- * plays or stops.
+ * plays or stops; each player keeps only how its platform starts and reports a try.
  */
-export class BackgroundReconnect {
-  private round?: ReconnectRound;
+export class StreamRecovery {
+  /** Immediate retries made since the stream was last heard or the last "Erro". */
+  retries = 0;
+  private round?: RecoveryRound;
   private startedAt = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private unsubscribe?: () => void;
+  private tryStartedAt = 0;
+  /** A background try was started and has not failed since. */
+  private tryUnderWay = false;
 
   constructor(
     private readonly network: NetworkStatus,
-    private readonly plan: ReconnectPlan = RECONNECT_PLAN,
+    readonly policy: Readonly<RecoveryPolicy>,
     /** Told when a round begins (true) and when it ends, whatever ends it (false). */
     private readonly onActiveChange: (active: boolean) => void = () => undefined,
   ) {}
@@ -58,11 +43,28 @@ export class BackgroundReconnect {
     return this.round !== undefined;
   }
 
+  /** Whether an immediate retry is left before "Erro". */
+  get retryLeft(): boolean {
+    return this.retries < this.policy.immediateRetries;
+  }
+
+  /** Counts one immediate retry; gives the new count. */
+  countRetry(): number {
+    this.retries += 1;
+    return this.retries;
+  }
+
+  /** The stream was heard, or "Erro" was raised: the next failure gets its immediate retries again. */
+  resetRetries(): void {
+    this.retries = 0;
+  }
+
   /** Begins a round; a round already running goes on. */
-  start(round: ReconnectRound): void {
+  start(round: RecoveryRound): void {
     if (this.active) return;
     this.round = round;
     this.startedAt = Date.now();
+    this.tryUnderWay = false;
     this.onActiveChange(true);
     this.unsubscribe = this.network.onChange((online) => {
       if (!online || !this.active) return;
@@ -82,6 +84,22 @@ export class BackgroundReconnect {
     if (wasActive) this.onActiveChange(false);
   }
 
+  /**
+   * Whether a background try may begin now, and if so counts it as begun: a try under way is left
+   * to run for the policy's patience, unless the network has just come back (`fresh`).
+   */
+  beginTry(fresh: boolean): boolean {
+    if (!fresh && this.tryUnderWay && Date.now() - this.tryStartedAt < this.policy.tryPatienceMs) return false;
+    this.tryUnderWay = true;
+    this.tryStartedAt = Date.now();
+    return true;
+  }
+
+  /** The background try under way failed: the next one need not wait for it. */
+  tryFailed(): void {
+    this.tryUnderWay = false;
+  }
+
   private tryNow(fresh: boolean): void {
     const round = this.round;
     if (!round) return;
@@ -94,15 +112,16 @@ export class BackgroundReconnect {
   private schedule(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    const { fastEveryMs, fastForMs, slowEveryMs, giveUpAfterMs } = this.policy;
     const elapsed = Date.now() - this.startedAt;
-    const pause = elapsed < this.plan.fastForMs ? this.plan.fastEveryMs : this.plan.slowEveryMs;
-    if (elapsed + pause > this.plan.giveUpAfterMs) {
+    const pause = elapsed < fastForMs ? fastEveryMs : slowEveryMs;
+    if (elapsed + pause > giveUpAfterMs) {
       this.timer = setTimeout(() => {
         log.log('PlayerService: no more background tries');
         const round = this.round;
         this.cancel();
         round?.giveUp();
-      }, Math.max(0, this.plan.giveUpAfterMs - elapsed));
+      }, Math.max(0, giveUpAfterMs - elapsed));
       return;
     }
     this.timer = setTimeout(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkStatus } from '../../testing/index.ts';
-import { BackgroundReconnect } from './background-reconnect.ts';
+import { RECOVERY_POLICY } from './recovery-policy.ts';
+import { StreamRecovery } from './stream-recovery.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,7 +14,7 @@ afterEach(() => {
 
 function setup() {
   const network = new FakeNetworkStatus();
-  const reconnect = new BackgroundReconnect(network);
+  const reconnect = new StreamRecovery(network, RECOVERY_POLICY);
   const tries: number[] = [];
   const start = Date.now();
   const giveUp = vi.fn();
@@ -21,7 +22,7 @@ function setup() {
   return { network, reconnect, tries, giveUp, start };
 }
 
-describe('BackgroundReconnect', () => {
+describe('StreamRecovery', () => {
   it('tries every 3 s for two minutes, then every 15 s, and ends ten minutes after it began', () => {
     const { reconnect, tries, giveUp } = setup();
 
@@ -72,7 +73,7 @@ describe('BackgroundReconnect', () => {
 
   it('tells when a round begins and ends, once each, whether it is cancelled or runs out', () => {
     const changes: boolean[] = [];
-    const reconnect = new BackgroundReconnect(new FakeNetworkStatus(), undefined, (active) => changes.push(active));
+    const reconnect = new StreamRecovery(new FakeNetworkStatus(), RECOVERY_POLICY, (active) => changes.push(active));
     const round = { attempt: () => undefined, giveUp: () => undefined };
 
     reconnect.start(round);
