@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/browser.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The outage tests run on a build of their own, whose recovery policy takes seconds, not minutes.
+  globalSetup: './e2e/outage-build.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,

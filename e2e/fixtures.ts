@@ -17,13 +17,13 @@ export interface LocalServer {
   setStream(settings: Partial<StreamSettings>): void;
 }
 
-/** Each worker runs its own platform server with the built app on a free port. */
-export const test = base.extend<{ resetServer: void }, { server: LocalServer }>({
+/** Each worker runs its own platform server with the built app (`appDir`, by default dist/) on a free port. */
+export const test = base.extend<{ resetServer: void }, { server: LocalServer; appDir: string }>({
+  appDir: ['dist', { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ appDir }, use) => {
       const platform = createPlatformServer();
-      const http: Server = await listen(platform, 0, '127.0.0.1', staticFiles(resolve('dist')));
+      const http: Server = await listen(platform, 0, '127.0.0.1', staticFiles(resolve(appDir)));
       const second: Server = await listenSecondOrigin(platform);
       const address = http.address();
       const port = typeof address === 'object' && address ? address.port : 0;

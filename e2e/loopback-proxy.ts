@@ -1,7 +1,7 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 /** How the link between the app and the server behaves. */
-export type LinkState = 'up' | 'refused' | 'silent';
+export type LinkState = 'up' | 'refused' | 'silent' | 'reset';
 
 interface Pair {
   client: Socket;
@@ -12,13 +12,17 @@ interface Pair {
  * A TCP proxy on 127.0.0.1 between the browser and the local platform server that can take the
  * link down: "refused" kills every connection and refuses new ones (nothing listens on the port);
  * "silent" holds every socket open without passing a byte either way, as a dead route does, and
- * lets the held traffic through once the link is up again.
+ * lets the held traffic through once the link is up again; "reset" takes every new connection,
+ * reads its request and resets it, as a failing stream server does. Every request line the proxy
+ * sees at the start of a connection is kept in `requests`, with the time it came.
  */
 export class LoopbackProxy {
   private state: LinkState = 'up';
   private readonly pairs = new Set<Pair>();
   private server: Server;
   private port = 0;
+  /** The first request line of every connection, with its arrival time (ms since the epoch). */
+  readonly requests: Array<{ at: number; line: string }> = [];
 
   private constructor(private readonly targetPort: number) {
     this.server = this.makeServer();
@@ -37,11 +41,20 @@ export class LoopbackProxy {
   /** Takes the link down in the given way. */
   async cut(how: Exclude<LinkState, 'up'>): Promise<void> {
     this.state = how;
+    if (how === 'reset') {
+      for (const pair of [...this.pairs]) this.drop(pair);
+      return;
+    }
     if (how === 'silent') {
       for (const pair of this.pairs) this.hold(pair);
       return;
     }
     await this.stopListening();
+  }
+
+  /** How many requests for `path` came at or after `from` (and before `to`). */
+  countRequests(path: string, from = 0, to = Infinity): number {
+    return this.requests.filter((r) => r.at >= from && r.at < to && r.line.split(' ')[1]?.split('?')[0] === path).length;
   }
 
   /** Brings the link back: the port listens again, held connections go on. */
@@ -76,6 +89,11 @@ export class LoopbackProxy {
       this.pairs.add(pair);
       client.on('error', () => this.drop(pair));
       client.on('close', () => this.drop(pair));
+      client.once('data', (chunk: Buffer) => {
+        this.requests.push({ at: Date.now(), line: chunk.toString('latin1').split('\r\n', 1)[0] ?? '' });
+        if (this.state === 'reset') this.drop(pair);
+      });
+      if (this.state === 'reset') return;
       if (this.state === 'silent') client.pause();
       else this.connectUpstream(pair);
     });

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { LoopbackProxy } from './loopback-proxy.ts';
+import { OUTAGE_DIST, OUTAGE_POLICY } from './outage-build.ts';
+
+// The app built with the compressed recovery policy: an outage of minutes takes seconds here.
+test.use({ appDir: OUTAGE_DIST });
+
+/** Long enough for any try of the compressed policy to have started and been given its patience. */
+const QUIET_MS = OUTAGE_POLICY.slowEveryMs + OUTAGE_POLICY.tryPatienceMs;
 
 const bar = (page: Page) => page.locator('.player-bar .player-button');
 
@@ -32,23 +39,61 @@ test.afterEach(async () => {
   await proxy.close();
 });
 
+/**
+ * What the listener was shown, in order: each status text the bar announces (repeats collapsed)
+ * and each "Falha no áudio" alert as it is presented ("alert") and closed ("alert closed").
+ */
+async function watchBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const note = (what: string): void => {
+      if (seen.at(-1) !== what) seen.push(what);
+    };
+    document.addEventListener('ionAlertDidPresent', (event) => {
+      if ((event.target as { header?: string }).header === 'Falha no áudio') note('alert');
+    });
+    document.addEventListener('ionAlertDidDismiss', (event) => {
+      if ((event.target as { header?: string }).header === 'Falha no áudio') note('alert closed');
+    });
+    new MutationObserver(() => {
+      const text = document.querySelector('.player-announcer')?.textContent?.trim();
+      if (text) note(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What was shown from the first `since` status on: the status texts (repeats collapsed) and the alerts' comings and goings. */
+async function shownSince(page: Page, since: string): Promise<{ states: string[]; alerts: string[] }> {
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  const from = seen.slice(Math.max(0, seen.indexOf(since)));
+  const states = from.filter((s) => !s.startsWith('alert')).filter((s, i, list) => s !== list[i - 1]);
+  return { states, alerts: from.filter((s) => s.startsWith('alert')) };
+}
+
+/** The bar's status texts as a playing stream is lost, up to "Erro". */
+const LOST = ['Conectando...', 'Reconectando... 1', 'Reconectando... 2', 'Erro'];
+
 /** The app loaded through the proxy, its radio heard. */
 async function playing(page: Page): Promise<void> {
+  await watchBar(page);
   await page.goto(proxy.url);
   await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
   await heard(page, 20_000);
 }
 
+// Under the compressed policy: short ones end while the tries come at the fast pace (or, silent,
+// before the immediate retries are over), long ones once the pace has slowed.
 const OUTAGES = [
-  { how: 'refused', seconds: 30, backWithin: 5 },
-  { how: 'silent', seconds: 30, backWithin: 5 },
-  { how: 'refused', seconds: 90, backWithin: 20 },
-  { how: 'silent', seconds: 90, backWithin: 20 },
+  { how: 'refused', seconds: 6, backWithin: 6 },
+  { how: 'silent', seconds: 6, backWithin: 6 },
+  { how: 'refused', seconds: 14, backWithin: 12 },
+  { how: 'silent', seconds: 22, backWithin: 12 },
 ] as const;
 
 for (const { how, seconds, backWithin } of OUTAGES) {
   test(`after a ${seconds} s outage (${how}) the radio plays again by itself within ${backWithin} s, with one alert at most`, async ({ page }) => {
-    test.setTimeout((seconds + backWithin + 60) * 1000);
+    test.setTimeout((seconds + backWithin + 40) * 1000);
     await playing(page);
 
     await proxy.cut(how);
@@ -59,11 +104,23 @@ for (const { how, seconds, backWithin } of OUTAGES) {
     await heard(page, backWithin * 1000);
     await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
     expect(await page.locator('ion-alert').count()).toBeLessThanOrEqual(1);
+    // Heard, lost (the immediate retries, then "Erro" with its one alert), heard again.
+    const { states, alerts } = await shownSince(page, 'Ouvindo');
+    expect(states.at(-1)).toBe('Ouvindo');
+    const lost = states.slice(1, -1);
+    if (lost.includes('Erro')) {
+      expect(lost).toEqual([...LOST, 'Conectando...']);
+      expect(alerts).toEqual(['alert']);
+    } else {
+      expect(lost).toEqual(LOST.slice(0, lost.length));
+      expect(alerts).toEqual([]);
+    }
+    if (how === 'refused') expect(lost).toContain('Erro');
   });
 }
 
 test('a stop from the media keys while the radio tries in the background is respected when the link comes back', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(60_000);
   // The browser's media keys reach the app through the Media Session handlers; the test keeps them.
   await page.addInitScript(() => {
     const handlers: Record<string, (() => void) | null> = {};
@@ -78,26 +135,25 @@ test('a stop from the media keys while the radio tries in the background is resp
 
   await proxy.cut('refused');
   const alert = page.locator('ion-alert');
-  await expect(alert).toHaveCount(1, { timeout: 40_000 });
+  await expect(alert).toHaveCount(1, { timeout: 20_000 });
   await alert.locator('button', { hasText: 'Ok' }).click();
   await page.evaluate(() => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys.pause?.());
   await proxy.restore();
-  await page.waitForTimeout(12_000);
+  await page.waitForTimeout(QUIET_MS);
 
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
   expect(await audioTime(page)).toBe(-1);
 });
 
 test('a stop pressed during an outage is respected when the link comes back', async ({ page }) => {
-  test.setTimeout(90_000);
   await playing(page);
 
   await proxy.cut('silent');
   await bar(page).click();
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
-  await page.waitForTimeout(30_000);
+  await page.waitForTimeout(8000);
   await proxy.restore();
-  await page.waitForTimeout(10_000);
+  await page.waitForTimeout(QUIET_MS);
 
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
   expect(await audioTime(page)).toBe(-1);

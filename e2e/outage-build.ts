@@ -1,0 +1,31 @@
+import { build } from 'vite';
+
+/** Where the build for the outage tests goes. */
+export const OUTAGE_DIST = 'dist-outage';
+
+/**
+ * The recovery policy the outage tests run under: the library's sequence of tries, with its
+ * minutes made seconds, so an outage of ten minutes takes seconds. Its stall and start times stay
+ * long enough for a loaded machine.
+ */
+export const OUTAGE_POLICY = {
+  fastEveryMs: 1000,
+  fastForMs: 8000,
+  slowEveryMs: 4000,
+  giveUpAfterMs: 20_000,
+  tryPatienceMs: 3000,
+  startTimeoutMs: 4000,
+  stallTimeoutMs: 3000,
+} as const;
+
+/** Builds the app once more, with the compressed policy, before the tests start. */
+export default async function buildForOutages(): Promise<void> {
+  const before = process.env.VITE_RECOVERY_POLICY;
+  process.env.VITE_RECOVERY_POLICY = JSON.stringify(OUTAGE_POLICY);
+  try {
+    await build({ logLevel: 'warn', build: { outDir: OUTAGE_DIST, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_RECOVERY_POLICY;
+    else process.env.VITE_RECOVERY_POLICY = before;
+  }
+}
