@@ -71,8 +71,8 @@ async function shownSince(page: Page, since: string): Promise<{ states: string[]
   return { states, alerts: from.filter((s) => s.startsWith('alert')) };
 }
 
-/** The bar's status texts as a playing stream is lost, up to "Erro". */
-const LOST = ['Conectando...', 'Reconectando... 1', 'Reconectando... 2', 'Erro'];
+/** The bar's status texts as a playing stream is lost: the immediate retries, then "Erro" and the background tries. */
+const LOST = ['Conectando...', 'Reconectando... 1', 'Reconectando... 2', 'Reconectando...'];
 
 /** The app loaded through the proxy, its radio heard. */
 async function playing(page: Page): Promise<void> {
@@ -104,18 +104,19 @@ for (const { how, seconds, backWithin } of OUTAGES) {
     await heard(page, backWithin * 1000);
     await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
     expect(await page.locator('ion-alert').count()).toBeLessThanOrEqual(1);
-    // Heard, lost (the immediate retries, then "Erro" with its one alert), heard again.
+    // Heard, lost (the immediate retries, then "Erro" with its one alert and the background tries), heard again.
     const { states, alerts } = await shownSince(page, 'Ouvindo');
     expect(states.at(-1)).toBe('Ouvindo');
     const lost = states.slice(1, -1);
-    if (lost.includes('Erro')) {
-      expect(lost).toEqual([...LOST, 'Conectando...']);
+    // A background try that plays shows the connecting pair once the tries are over, for a moment.
+    if (lost.length > 1 && lost.at(-1) === 'Conectando...') lost.pop();
+    if (alerts.length > 0) {
+      expect(lost).toEqual(LOST);
       expect(alerts).toEqual(['alert']);
     } else {
       expect(lost).toEqual(LOST.slice(0, lost.length));
-      expect(alerts).toEqual([]);
     }
-    if (how === 'refused') expect(lost).toContain('Erro');
+    if (how === 'refused') expect(alerts).toHaveLength(1);
   });
 }
 
