@@ -43,3 +43,85 @@ test('after "Erro" the bar shows "Reconectando..." while it tries in the backgro
   await expect(line).toHaveCount(0);
   await expect(page.locator('.player-bar .player-announcer')).toHaveText('Ouvindo');
 });
+
+async function openFromMenu(page: Page, entry: string, tag: string) {
+  await page.locator('ion-nav > :last-child ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
+  const screen = page.locator(`ion-nav > ${tag}`);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Whether every picture in `scope` has loaded (none shows the browser's broken-image icon). */
+const picturesLoaded = (scope: ReturnType<Page['locator']>) =>
+  scope.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
+
+test('pictures that fail offline show a neutral placeholder and load when the network is back', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('.player-bar .program-name')).toBeVisible({ timeout: 20_000 });
+
+  // The week is known and the screen's code preloaded; its pictures have never been asked for.
+  await page.waitForFunction(() => customElements.get('page-schedule') !== undefined, undefined, { timeout: 20_000 });
+  await context.setOffline(true);
+  const screen = await openFromMenu(page, 'PROGRAMAÇÃO', 'page-schedule');
+  const rows = screen.locator('.schedule-row');
+  await expect(rows.first()).toBeVisible();
+  const count = await rows.count();
+  await expect(screen.locator('.schedule-row .image-placeholder')).toHaveCount(count);
+  await expect(screen.locator('.schedule-row img')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(screen.locator('.schedule-row .image-placeholder')).toHaveCount(0);
+  await expect.poll(() => picturesLoaded(screen.locator('.schedule-row'))).toEqual(Array(count).fill(true));
+});
+
+test('a news list that fails says so with "Tentar novamente", which asks again', async ({ page, server }) => {
+  server.setFaults({ NEWS_POSTS: { status: 503 } });
+  await page.goto('/');
+  // The home screen's own alert for the carousel comes first, as before.
+  const alert = await presentedAlert(page);
+  await alert.locator('button', { hasText: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const screen = await openFromMenu(page, 'NOTÍCIAS', 'page-news');
+  await expect(screen.locator('.list-notice-text')).toHaveText('Não foi possível carregar as notícias.');
+  await expect(screen.locator('.news-row')).toHaveCount(0);
+
+  server.setFaults({ NEWS_POSTS: null });
+  await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(screen.locator('.news-row').first()).toBeVisible();
+  await expect(screen.locator('.list-notice')).toHaveCount(0);
+});
+
+test('a schedule whose week cannot be fetched says so, and "Tentar novamente" brings the day', async ({ page, server }) => {
+  server.setFaults({ GET_FULL_SCHEDULE: { notJson: true } });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  const screen = await openFromMenu(page, 'PROGRAMAÇÃO', 'page-schedule');
+  await expect(screen.locator('.list-notice-text')).toHaveText('Não foi possível carregar a programação.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  server.setFaults({ GET_FULL_SCHEDULE: null });
+  await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(screen.locator('.schedule-row').first()).toBeVisible();
+  await expect(screen.locator('.list-notice')).toHaveCount(0);
+});
+
+test('an empty promotions list and an empty clips list each say so in the page', async ({ page }) => {
+  await page.route('**/promocoes.json', (route) => route.fulfill({ json: [] }));
+  await page.route('**/clips.json', (route) => route.fulfill({ json: [] }));
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.locator('ondivo-app').evaluate((el) => {
+    const app = el as HTMLElement & { module: { settings: { audioClipsUrl: string }; navigation: { push(tag: string): Promise<void> } } };
+    app.module.settings.audioClipsUrl = `${location.origin}/clips.json`;
+    return app.module.navigation.push('page-promotions');
+  });
+  const promotions = page.locator('ion-nav > page-promotions');
+  await expect(promotions.locator('.list-notice-text')).toHaveText('Nenhuma promoção no momento.');
+  await expect(promotions.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+
+  await page.locator('ondivo-app').evaluate((el) => (el as HTMLElement & { module: { navigation: { push(tag: string): Promise<void> } } }).module.navigation.push('page-audios'));
+  const clips = page.locator('ion-nav > page-audios');
+  await expect(clips.locator('.list-notice-text')).toHaveText('Nenhum áudio por enquanto.');
+});

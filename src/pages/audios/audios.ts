@@ -8,6 +8,7 @@ import { pipes } from '../../../ov-library/utils/pipes.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { AppScreen } from '../../app/app-context.ts';
 import { formatDay } from '../news/news-date.ts';
+import { CLIPS_TEXTS, listNotice, type ListStatus } from '../list-notice.ts';
 import { titleBar } from '../screen-title.ts';
 
 export const NO_CLIPS_ADDRESS = 'O endereço da lista de áudios não foi configurado.';
@@ -26,6 +27,7 @@ export class AudiosPage extends AppScreen {
   @state() categories: string[] = [];
   @state() showSearchBar = false;
   @state() category = ALL_CATEGORIES;
+  @state() listStatus: ListStatus = 'loading';
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -48,9 +50,11 @@ export class AudiosPage extends AppScreen {
   }
 
   async load(): Promise<void> {
+    this.listStatus = 'loading';
     await this.attempt('clips not loaded', async (services) => {
       this.showLoading();
       this.onClips(await this.requestClips(services));
+      this.listStatus = 'shown';
       this.hideLoading();
     });
     // Heard while the screen is shown: one subscription, however often the list is loaded.
@@ -58,6 +62,7 @@ export class AudiosPage extends AppScreen {
   }
 
   protected override showFailure(_what: string, error: unknown): void {
+    this.listStatus = 'failed';
     this.showAlert('Falha', listenerText(error));
   }
 
@@ -138,6 +143,7 @@ export class AudiosPage extends AppScreen {
             </ion-item>`,
           )}
         </ion-list>
+        ${listNotice(this.listStatus, this.originalData.length, CLIPS_TEXTS, () => void this.load())}
       </ion-content>
     `;
   }

@@ -1,3 +1,4 @@
+import '../../components/net-image/net-image.ts';
 import { html, nothing, render, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
@@ -242,7 +243,7 @@ export class HomePage extends AppScreen {
   private slideTemplate(item: NewsItem): TemplateResult {
     return html`<ion-card class="news-card ion-focusable" button @click=${() => this.readNews(item)}>
       <div class="news-card-cover">
-        <img src=${item.capa} alt="" />
+        <net-image .src=${item.capa}></net-image>
         <div class="news-card-caption">
           ${item.categoria !== '' ? html`<ion-badge class="news-card-category" color="secondary">${item.categoria}</ion-badge>` : nothing}
           <div class="news-card-title">${pipes.decodeHtml(item.titulo)}</div>

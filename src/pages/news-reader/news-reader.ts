@@ -1,3 +1,4 @@
+import '../../components/net-image/net-image.ts';
 import '../../components/social-share/social-share.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
@@ -70,7 +71,7 @@ export class NewsReaderPage extends AppScreen {
           ? html`<hr />
               <p class="news-date">${formatNewsDate(item.data)}</p>
               <h2 class="news-title"><strong>${pipes.decodeHtml(item.titulo)}</strong></h2>
-              <img class="news-cover" src=${item.capa} alt="" />
+              <net-image image-class="news-cover" .src=${item.capa}></net-image>
               <div class="news-body">${pipes.decodeHtml(item.descricao)}</div>`
           : nothing}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">

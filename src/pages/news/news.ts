@@ -8,23 +8,35 @@ import { AppPage } from '../../app/app-context.ts';
 import { formatNewsDate } from './news-date.ts';
 import './news.css';
 import { titleBar } from '../screen-title.ts';
+import { listNotice, NEWS_TEXTS, type ListStatus } from '../list-notice.ts';
 
 /** "NOTÍCIAS": every item of the news feed. */
 @customElement('page-news')
 export class NewsPage extends AppPage {
   @state() rows: NewsItem[] = [];
+  @state() listStatus: ListStatus = 'loading';
 
   protected override subscribeWhileShown(services: AppModule): void {
     this.subscriptions.add(services.velorafm.onCoverChange(() => this.requestUpdate()));
   }
 
   protected override firstUpdated(): void {
-    // A list that cannot be read stays empty: the feed has logged the reason.
-    void this.attempt('no news', async ({ velorafm }) => {
+    void this.load();
+  }
+
+  /** Asks the feed for its list; one that cannot be read leaves the list empty with a sentence saying so. */
+  load(): Promise<void> {
+    this.listStatus = 'loading';
+    return this.attempt('no news', async ({ velorafm }) => {
       this.showLoading();
       this.rows = await velorafm.getNews();
+      this.listStatus = 'shown';
       this.hideLoading();
     });
+  }
+
+  protected override showFailure(): void {
+    this.listStatus = 'failed';
   }
 
   readNews(item: NewsItem): void {
@@ -48,6 +60,7 @@ export class NewsPage extends AppPage {
               )}
             </ion-list>`
           : nothing}
+        ${listNotice(this.listStatus, this.rows.length, NEWS_TEXTS, () => void this.load())}
       </ion-content>
     `;
   }

@@ -25,7 +25,7 @@ async function open(answer: unknown, options: { status?: number; listUrl?: strin
   await el.updateComplete;
   await vi.advanceTimersByTimeAsync(0);
   await el.updateComplete;
-  return { el, http: platform.toolkitHttp, overlays: platform.overlays, urlHandler: platform.urlHandler };
+  return { el, http: platform.toolkitHttp, overlays: platform.overlays, urlHandler: platform.urlHandler, network: platform.network };
 }
 
 const promotions: PromotionRecord[] = [
@@ -73,15 +73,39 @@ describe('PromotionsPage', () => {
     ]);
   });
 
-  it('a picture that does not load leaves the card with its title and mark', async () => {
-    const { el } = await open([promotions[0]]);
-    const img = el.querySelector('img')!;
+  it('a picture that does not load gives way to a placeholder, the card keeps its title and mark, and it is asked again when the network is back', async () => {
+    const { el, network } = await open([promotions[0]]);
+    el.querySelector('img')!.dispatchEvent(new Event('error'));
+    await el.updateComplete;
+    await el.querySelector('net-image')!.updateComplete;
 
-    img.dispatchEvent(new Event('error'));
-
-    expect(img.hidden).toBe(true);
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.image-placeholder.promotion-picture')).not.toBeNull();
     expect(el.querySelector('.promotion-title')?.textContent).toBe('SHOW DA VIRADA & CAMAROTE');
     expect(el.querySelector('.promotion-ended')).not.toBeNull();
+
+    network.goOffline();
+    network.goOnline();
+    await el.querySelector('net-image')!.updateComplete;
+    expect(el.querySelector('img')?.getAttribute('src')).toBe(`${NEWS}/promocoes/imagens/101/capa-1.jpg`);
+  });
+
+  it.each([
+    ['fails', 'down', 503, 'Não foi possível carregar as promoções.'],
+    ['is not a list', { promocoes: [] }, 200, 'Não foi possível carregar as promoções.'],
+    ['is empty', [], 200, 'Nenhuma promoção no momento.'],
+  ])('a list that %s says so in the page, and "Tentar novamente" asks again', async (_label, answer, status, sentence) => {
+    const { el, http } = await open(answer, { status });
+    expect(el.querySelector('.list-notice-text')?.textContent).toBe(sentence);
+
+    http.reply(LIST, promotions);
+    el.querySelector<HTMLElement>('.list-retry')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await el.updateComplete;
+
+    expect(http.sent(LIST)).toHaveLength(2);
+    expect(el.querySelectorAll('ion-card.promotion')).toHaveLength(3);
+    expect(el.querySelector('.list-notice')).toBeNull();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import '../../components/net-image/net-image.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { UrlHandler } from '../../../ov-library/platform/url-handler/definitions.ts';
@@ -9,6 +10,7 @@ import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { isPromotionFinished } from './promotion-end.ts';
 import './promotions.css';
+import { listNotice, PROMOTIONS_TEXTS, type ListStatus } from '../list-notice.ts';
 import { titleBar } from '../screen-title.ts';
 
 /** One promotion of the list; other members are ignored. */
@@ -51,6 +53,7 @@ function dependenciesOf(module: AppModule): PromotionsDeps {
 @customElement('page-promotions')
 export class PromotionsPage extends AppScreen {
   @state() rows: PromotionRecord[] = [];
+  @state() listStatus: ListStatus = 'loading';
 
   private get dependencies(): PromotionsDeps | undefined {
     const module = this.context;
@@ -63,6 +66,7 @@ export class PromotionsPage extends AppScreen {
 
   /** Reads the list once per screen: loading overlay, then the cards or the "Falha" alert. */
   load(): Promise<void> {
+    this.listStatus = 'loading';
     return this.attempt('promotions list not loaded', async (services) => {
       const deps = dependenciesOf(services);
       this.showLoading();
@@ -71,15 +75,18 @@ export class PromotionsPage extends AppScreen {
       const answer = await deps.api.get(deps.promotionsListUrl);
       if (Array.isArray(answer)) {
         this.rows = answer.filter(isRecord);
+        this.listStatus = 'shown';
       } else {
         log.error('PromotionsPage: the promotions list is not a JSON array', jsonText(answer).slice(0, 200));
         this.rows = [];
+        this.listStatus = 'failed';
       }
       this.hideLoading();
     });
   }
 
   protected override showFailure(_what: string, error: unknown): void {
+    this.listStatus = 'failed';
     this.showAlert('Falha', listenerText(error), ['Ok']);
   }
 
@@ -118,6 +125,7 @@ export class PromotionsPage extends AppScreen {
         ${this.rows.length > 0
           ? html`<ion-list class="promotions-list" lines="none">${this.rows.map((item) => this.renderCard(item))}</ion-list>`
           : nothing}
+        ${listNotice(this.listStatus, this.rows.length, PROMOTIONS_TEXTS, () => void this.load())}
       </ion-content>
     `;
   }
@@ -126,18 +134,13 @@ export class PromotionsPage extends AppScreen {
     const picture = this.pictureUrl(item);
     // A list holds list items only: each card sits in one, so the list keeps its role.
     return html`<div role="listitem" class="promotion-item"><ion-card class="promotion ion-focusable" button @click=${() => this.readItem(item)}>
-      ${picture ? html`<img class="promotion-picture" src=${picture} alt="" @error=${this.onPictureError} />` : nothing}
+      <net-image image-class="promotion-picture" .src=${picture}></net-image>
       <ion-card-content>
         <h2 class="promotion-title">${decodeHtml(item.titulo).toLocaleUpperCase('pt-BR')}</h2>
         ${this.isFinished(item.fim) ? html`<p class="promotion-ended"><em>(encerrada)</em></p>` : nothing}
       </ion-card-content>
     </ion-card></div>`;
   }
-
-  /** A picture that does not load leaves its card without picture. */
-  private readonly onPictureError = (event: Event): void => {
-    (event.target as HTMLImageElement).hidden = true;
-  };
 }
 
 declare global {

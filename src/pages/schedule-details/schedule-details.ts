@@ -1,7 +1,7 @@
+import '../../components/net-image/net-image.ts';
 import { html, nothing, type TemplateResult } from 'lit';
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, property, state } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { reminderIdOf, type ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import { listenerText } from '../../../ov-library/providers/api/listener-text.ts';
@@ -67,7 +67,7 @@ export class ScheduleDetailsPage extends AppPage {
       ${titleBar('DETALHES', { start: 'back' })}
       <ion-content class="ion-padding schedule-details">
         <ion-item lines="none" class="details-item">
-          <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>
+          <ion-thumbnail slot="start" class="program-picture"><net-image .src=${program.image_url}></net-image></ion-thumbnail>
           <ion-label>
             <h2 class="program-name">${outsideText(program.nome)}</h2>
             <p class="program-start"><ion-icon name="md-timer" aria-hidden="true"></ion-icon> ${outsideText(program.date_hora_inicio)}</p>

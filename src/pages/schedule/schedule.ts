@@ -1,13 +1,14 @@
+import '../../components/net-image/net-image.ts';
 import { html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { customElement, state } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import type { ProgramReminder, ProgramRemindersProvider } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import { withoutSeconds, type Program } from '../../../ov-library/providers/schedule/program.ts';
 import type { ScheduleProvider } from '../../../ov-library/providers/schedule/schedule.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
+import { listNotice, SCHEDULE_TEXTS, type ListStatus } from '../list-notice.ts';
 import { titleBar } from '../screen-title.ts';
 
 /** The day selector's buttons and the weekday each one selects. */
@@ -47,6 +48,8 @@ class MinuteClock implements ReactiveController {
 export class SchedulePage extends AppScreen {
   @state() dailySchedule: Program[] = [];
   @state() selectedDay = '';
+  /** The day's list: asked for, shown, or failed (the week could not be fetched). */
+  @state() listStatus: ListStatus = 'loading';
   currentWeekDay = '';
   /** Only the newest list request may change what is shown. */
   private round = 0;
@@ -97,11 +100,14 @@ export class SchedulePage extends AppScreen {
     service.getRadioCurrentDailySchedule().then(
       (list) => {
         this.currentWeekDay = service.getCurrentWeekDay();
-        if (round === this.round) this.dailySchedule = list;
+        if (round !== this.round) return;
+        this.dailySchedule = list;
+        this.listStatus = 'shown';
       },
       (error: unknown) => {
         this.currentWeekDay = service.getCurrentWeekDay();
         log.error('erro ao recuperar programação', reasonText(error));
+        if (round === this.round) this.listStatus = 'failed';
       },
     );
   }
@@ -122,9 +128,13 @@ export class SchedulePage extends AppScreen {
     const round = ++this.round;
     try {
       const list = await service.getRadioDailySchedule(weekDay);
-      if (round === this.round) this.dailySchedule = list;
+      if (round === this.round) {
+        this.dailySchedule = list;
+        this.listStatus = 'shown';
+      }
     } catch (error) {
       log.error('erro ao recuperar programação', reasonText(error));
+      if (round === this.round) this.listStatus = 'failed';
     }
     this.currentWeekDay = service.getCurrentWeekDay();
     if (round !== this.round) return;
@@ -185,7 +195,7 @@ export class SchedulePage extends AppScreen {
         <ion-list>
           ${this.dailySchedule.map(
             (program, index) => html`<ion-item button detail="false" class="schedule-row" @click=${() => this.getDetails(index)}>
-              <ion-thumbnail slot="start" class="program-picture"><img src=${ifDefined(program.image_url)} alt="" /></ion-thumbnail>
+              <ion-thumbnail slot="start" class="program-picture"><net-image .src=${program.image_url}></net-image></ion-thumbnail>
               <ion-label>
                 <h2 class="program-name">${outsideText(program.nome)}</h2>
                 <p class="program-presenter">${outsideText(program.locutor)}</p>
@@ -195,6 +205,7 @@ export class SchedulePage extends AppScreen {
             </ion-item>`,
           )}
         </ion-list>
+        ${listNotice(this.listStatus, this.dailySchedule.length, SCHEDULE_TEXTS, () => void this.changeSelectedDay(this.selectedDay || this.currentWeekDay))}
         ${this.renderReminders()}
       </ion-content>
     `;
