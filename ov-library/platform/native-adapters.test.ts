@@ -230,6 +230,8 @@ describe('createWebPlatform inside the phone shell', () => {
       },
       admob: {
         initialize: async () => undefined,
+        requestConsentInfo: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }) as never,
+        showConsentForm: async () => ({ status: 'OBTAINED', canRequestAds: true }) as never,
         prepareInterstitial: async () => ({ adUnitId: 'u' }),
         showInterstitial: async () => undefined,
         showBanner: async () => undefined,

@@ -1,16 +1,26 @@
-import { BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type AdMobPlugin } from '@capacitor-community/admob';
+import { AdmobConsentStatus, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type AdMobPlugin, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { log } from '../../utils/log.ts';
 import { PluginListeners } from '../plugin-listeners.ts';
 import { withTimeout } from '../unavailable.ts';
 import type { AdsNotificationHandler, AdsNotificationKind, AdsSdk, AdUnitIdPair, BannerOptions } from './definitions.ts';
 
 /** What the adapter uses of the ads plugin. */
-export type AdMobPluginLike = Pick<AdMobPlugin, 'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'showBanner' | 'hideBanner' | 'addListener'>;
+export type AdMobPluginLike = Pick<
+  AdMobPlugin,
+  'initialize' | 'requestConsentInfo' | 'showConsentForm' | 'prepareInterstitial' | 'showInterstitial' | 'showBanner' | 'hideBanner' | 'addListener'
+>;
+
+/** What the listener's consent allows, as the consent step of the ads network answers it. */
+interface AdsConsent {
+  canRequestAds: boolean;
+  /** Consent neither given nor unneeded, though ads may be asked for: only non-personalised ones. */
+  nonPersonalized: boolean;
+}
 
 export interface NativeAdsOptions {
   /** The bridge's platform name: "ios" takes the iOS units, anything else the Android ones. */
   platform: string;
-  /** A load that has not answered by then fails, so start-up never waits on the splash for ever. */
+  /** A load (the consent step included) that has not answered by then fails, so start-up never waits on the splash for ever. */
   loadTimeoutMs?: number;
   /** A show that neither opens nor fails by then ends as a failure. */
   showTimeoutMs?: number;
@@ -19,11 +29,14 @@ export interface NativeAdsOptions {
 /**
  * Ads through the phone's ads plugin. The plugin's interstitial events become the SDK notifications
  * the advertising service turns into application events; the SDK is initialised once, before the
- * first ad, in test mode while development mode is on.
+ * first ad, in test mode while development mode is on. Before the first ad of a run the listener's
+ * consent is asked of the ads network (its form shown when it says one is required), and no ad is
+ * requested unless that consent allows it.
  */
 export class NativeAdsSdk implements AdsSdk {
   private devMode = false;
   private initialized?: Promise<void>;
+  private consent?: Promise<AdsConsent>;
   private readonly handlers = new Set<AdsNotificationHandler>();
   private readonly listeners = new PluginListeners('AdMob');
   /** Grows with every load, so the answer to an abandoned load is not taken for the current one. */
@@ -60,9 +73,14 @@ export class NativeAdsSdk implements AdsSdk {
   async loadInterstitial(options: { id: AdUnitIdPair }): Promise<void> {
     const generation = ++this.generation;
     this.loading = true;
+    const deadline = Date.now() + this.loadTimeoutMs;
     try {
-      await this.initialize();
-      await withTimeout(this.plugin.prepareInterstitial({ adId: this.unit(options.id), isTesting: this.devMode }), this.loadTimeoutMs, 'Interstitial load');
+      const { nonPersonalized } = await withTimeout(this.allowed(), this.loadTimeoutMs, 'Ads consent');
+      await withTimeout(
+        this.plugin.prepareInterstitial({ adId: this.unit(options.id), isTesting: this.devMode, ...(nonPersonalized ? { npa: true } : {}) }),
+        Math.max(0, deadline - Date.now()),
+        'Interstitial load',
+      );
     } catch (error) {
       throw reasonOf(error);
     } finally {
@@ -88,7 +106,9 @@ export class NativeAdsSdk implements AdsSdk {
   }
 
   async showBanner(options: BannerOptions): Promise<void> {
-    await this.initialize();
+    const { nonPersonalized } = await withTimeout(this.allowed(), this.loadTimeoutMs, 'Ads consent').catch((error: unknown) => {
+      throw reasonOf(error);
+    });
     await this.plugin
       .showBanner({
         adId: this.unit(options.id),
@@ -96,6 +116,7 @@ export class NativeAdsSdk implements AdsSdk {
         position: options.position === 'bottom' ? BannerAdPosition.BOTTOM_CENTER : BannerAdPosition.TOP_CENTER,
         // Full width, height adapted to the screen: what "SMART_BANNER" asks for.
         adSize: BannerAdSize.ADAPTIVE_BANNER,
+        ...(nonPersonalized ? { npa: true } : {}),
       })
       .catch((error: unknown) => {
         throw reasonOf(error);
@@ -124,6 +145,43 @@ export class NativeAdsSdk implements AdsSdk {
       throw error;
     });
     return this.initialized;
+  }
+
+  /**
+   * The SDK initialised and the listener's consent known, once a run; rejects when ads may not be
+   * asked for. A consent step that failed is asked again by the next ad.
+   */
+  private async allowed(): Promise<AdsConsent> {
+    await this.initialize();
+    this.consent ??= this.askConsent().catch((error: unknown) => {
+      this.consent = undefined;
+      throw error;
+    });
+    const consent = await this.consent;
+    if (!consent.canRequestAds) throw new Error('Ads: the listener\'s consent does not allow ads');
+    return consent;
+  }
+
+  private async askConsent(): Promise<AdsConsent> {
+    let info: AdmobConsentInfo;
+    try {
+      info = await this.plugin.requestConsentInfo();
+    } catch (error) {
+      // Without the network's answer nobody knows what the listener allowed: no ad this time.
+      log.error('AdMob: consent information not obtained', error);
+      throw error;
+    }
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false) {
+      try {
+        info = { ...info, ...(await this.plugin.showConsentForm()) };
+      } catch (error) {
+        log.error('AdMob: consent form not shown', error);
+        throw error;
+      }
+    }
+    const settled = info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+    log.info(`AdMob: consent ${info.status}, ads ${info.canRequestAds ? 'allowed' : 'not allowed'}`);
+    return { canRequestAds: info.canRequestAds === true, nonPersonalized: !settled };
   }
 
   private unit(id: AdUnitIdPair): string {
