@@ -19,17 +19,17 @@ function localPlatformServer(): Plugin {
   };
 }
 
-/** A phone build (`--mode phone`, settings from `.env.phone`) refuses to start without its addresses. */
+/** A phone build (`--mode phone`, settings from `.env.phone`) refuses to start without its addresses; a release build also with the ads network's test ids. */
 function phoneSettings(): Plugin {
   return {
     name: 'phone-settings',
     apply: 'build',
     config(_config, { mode }) {
       if (mode !== 'phone') return;
-      const problems = phoneSettingsProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+      const problems = phoneSettingsProblems(loadEnv(mode, process.cwd(), ['VITE_', 'PHONE_', 'ADMOB_']));
       if (problems.length === 0) return;
       const hint = existsSync('.env.phone') ? 'Fix them in .env.phone.' : 'Copy .env.phone.example to .env.phone and give the station\'s addresses.';
-      throw new Error(`The phone build needs every platform address:\n  ${problems.join('\n  ')}\n${hint}`);
+      throw new Error(`The phone build needs every platform address, and a release build the station's own ads ids:\n  ${problems.join('\n  ')}\n${hint}`);
     },
   };
 }
