@@ -95,7 +95,7 @@ export async function createNativePlatform(base: Platform, plugins: NativePlugin
     splash: new NativeSplashScreen(plugins.splash, base.splash),
     urlHandler: new NativeUrlHandler(plugins.launcher),
     network,
-    localNotices: new NativeLocalNotices(plugins.localNotifications),
+    localNotices: new NativeLocalNotices(plugins.localNotifications, { platform: os }),
     appAvailability: new NativeAppAvailability(plugins.launcher),
     share: new NativeShare(plugins.share, plugins.launcher),
     advertisingId: new NativeAdvertisingId(plugins.advertisingId, os),

@@ -146,18 +146,21 @@ describe('WebLocalNotices', () => {
 
 function fakePlugin() {
   let action: ((a: { notification?: { extra?: unknown } }) => void) | undefined;
+  let received: ((n: { id?: unknown }) => void) | undefined;
   const plugin = {
     display: 'prompt' as string,
     answer: 'granted' as string,
     checkPermissions: vi.fn(async () => ({ display: plugin.display })),
     requestPermissions: vi.fn(async () => ({ display: plugin.answer })),
-    schedule: vi.fn(async () => ({ notifications: [] })),
+    schedule: vi.fn(async (_options: { notifications: unknown[] }) => ({ notifications: [] })),
     cancel: vi.fn(async () => undefined),
-    addListener: vi.fn(async (_name: string, handler: typeof action) => {
-      action = handler;
+    addListener: vi.fn(async (name: string, handler: (event: never) => void) => {
+      if (name === 'localNotificationReceived') received = handler as typeof received;
+      else action = handler as typeof action;
       return { remove: async () => undefined };
     }),
     tap: (extra: unknown) => action?.({ notification: { extra } }),
+    received: (shown: { id?: unknown }) => received?.(shown),
   };
   return plugin;
 }
@@ -177,9 +180,45 @@ describe('NativeLocalNotices', () => {
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(asked);
   });
 
-  it('sets weekly notices on the plugin, whose weekdays count from 1 on Sunday, and cancels by id', async () => {
+  // Thursday 24 Dec 2026, 10:17:42 local time.
+  const NOW = new Date(2026, 11, 24, 10, 17, 42, 500);
+
+  it.each<[string, number, number, number, Date]>([
+    ['later this week', 6, 8, 55, new Date(2026, 11, 26, 8, 55, 0, 0)],
+    ['later today', 4, 23, 55, new Date(2026, 11, 24, 23, 55, 0, 0)],
+    ['earlier today: next week', 4, 10, 17, new Date(2026, 11, 31, 10, 17, 0, 0)],
+    ['Sunday, across the new year', 0, 0, 0, new Date(2026, 11, 27, 0, 0, 0, 0)],
+  ])('on Android sets one wake-up alarm at the next airing, at second zero: %s', async (_label, weekday, hour, minute, at) => {
     const plugin = fakePlugin();
-    const notices = new NativeLocalNotices(plugin as unknown as LocalNotificationsPluginLike);
+    const notices = new NativeLocalNotices(plugin as unknown as LocalNotificationsPluginLike, { platform: 'android', now: () => NOW });
+
+    await notices.schedule([notice({ weekday, hour, minute })]);
+
+    expect(plugin.schedule).toHaveBeenCalledWith({
+      notifications: [{ id: 7, title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Bom Dia Velora', extra: { reminder: 'p101' }, schedule: { at, allowWhileIdle: true } }],
+    });
+  });
+
+  it('on Android a notice that comes while the app runs is set again for the week after; a cancelled one is not', async () => {
+    const plugin = fakePlugin();
+    let now = NOW;
+    const notices = new NativeLocalNotices(plugin as unknown as LocalNotificationsPluginLike, { platform: 'android', now: () => now });
+    await notices.schedule([notice({ id: 7, weekday: 4, hour: 23, minute: 55 }), notice({ id: 8, weekday: 5, hour: 6, minute: 0 })]);
+    await notices.cancel([8]);
+
+    now = new Date(2026, 11, 24, 23, 55, 0, 300);
+    plugin.received({ id: 7 });
+    plugin.received({ id: 8 });
+    plugin.received({ id: 'garbage' });
+    await Promise.resolve();
+
+    expect(plugin.schedule).toHaveBeenCalledTimes(2);
+    expect(plugin.schedule.mock.calls[1]![0].notifications).toEqual([expect.objectContaining({ id: 7, schedule: { at: new Date(2026, 11, 31, 23, 55, 0, 0), allowWhileIdle: true } })]);
+  });
+
+  it('on iOS lets the system repeat the notice weekly (weekdays from 1 on Sunday) at second zero; cancels by id', async () => {
+    const plugin = fakePlugin();
+    const notices = new NativeLocalNotices(plugin as unknown as LocalNotificationsPluginLike, { platform: 'ios', now: () => NOW });
 
     await notices.schedule([notice({ weekday: 0, hour: 23, minute: 55 })]);
     await notices.cancel([7]);
@@ -193,7 +232,7 @@ describe('NativeLocalNotices', () => {
           title: 'Rádio Velora FM',
           body: 'Começa em 5 minutos: Bom Dia Velora',
           extra: { reminder: 'p101' },
-          schedule: { on: { weekday: 1, hour: 23, minute: 55 }, allowWhileIdle: true },
+          schedule: { on: { weekday: 1, hour: 23, minute: 55, second: 0 }, allowWhileIdle: true },
         },
       ],
     });

@@ -1,6 +1,7 @@
 import type { LocalNotificationsPlugin, Weekday } from '@capacitor/local-notifications';
 import { log } from '../../utils/log.ts';
 import type { LocalNotices, NoticePermission, WeeklyNotice } from './definitions.ts';
+import { nextOccurrence } from './next-time.ts';
 
 /** What the adapter uses of the phone's local-notifications plugin. */
 export type LocalNotificationsPluginLike = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'addListener'>;
@@ -13,15 +14,33 @@ function extraOf(value: unknown): Extra {
   return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
+export interface NativeLocalNoticesOptions {
+  /** The bridge's platform name: "ios" repeats through the system, anything else is Android. */
+  platform: string;
+  now?: () => Date;
+}
+
 /**
- * Notices set with the phone's own scheduler: they repeat every week by themselves and come while
- * the app is closed. The exact minute is the system's to keep (Android may deliver a little late).
+ * Notices set with the phone's own scheduler; they come while the app is closed, at second zero.
+ * iOS repeats a weekly notice by itself. Android's plugin wakes an idle phone only for the first
+ * alarm of a repeating notice, so there each notice is one wake-up alarm at its next airing, set
+ * again whenever the app runs (the reminders are scheduled anew at every start, and a notice that
+ * comes while the app runs is set for the week after).
  */
 export class NativeLocalNotices implements LocalNotices {
   private readonly handlers = new Set<(extra: Extra) => void>();
   private following = false;
+  private readonly now: () => Date;
+  /** Android's one-shot notices by id, set again for the week after when one comes while the app runs. */
+  private readonly oneShots = new Map<number, WeeklyNotice>();
+  private renewing = false;
 
-  constructor(private readonly plugin: LocalNotificationsPluginLike) {}
+  constructor(
+    private readonly plugin: LocalNotificationsPluginLike,
+    private readonly options: NativeLocalNoticesOptions = { platform: 'android' },
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
 
   async requestPermission(): Promise<NoticePermission> {
     const { display } = await this.plugin.checkPermissions();
@@ -32,21 +51,43 @@ export class NativeLocalNotices implements LocalNotices {
 
   async schedule(notices: WeeklyNotice[]): Promise<void> {
     if (notices.length === 0) return;
+    if (this.options.platform !== 'ios') this.renewOneShots(notices);
+    const now = this.now();
     await this.plugin.schedule({
       notifications: notices.map((notice) => ({
         id: notice.id,
         title: notice.title,
         body: notice.body,
         extra: { ...notice.extra },
-        // Plugin weekdays count from 1 (Sunday).
-        schedule: { on: { weekday: (notice.weekday + 1) as Weekday, hour: notice.hour, minute: notice.minute }, allowWhileIdle: true },
+        schedule:
+          this.options.platform === 'ios'
+            ? // Plugin weekdays count from 1 (Sunday).
+              { on: { weekday: (notice.weekday + 1) as Weekday, hour: notice.hour, minute: notice.minute, second: 0 }, allowWhileIdle: true }
+            : { at: nextOccurrence(notice, now), allowWhileIdle: true },
       })),
     });
   }
 
   async cancel(ids: number[]): Promise<void> {
     if (ids.length === 0) return;
+    for (const id of ids) this.oneShots.delete(id);
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  private renewOneShots(notices: WeeklyNotice[]): void {
+    for (const notice of notices) this.oneShots.set(notice.id, { ...notice });
+    if (this.renewing) return;
+    this.renewing = true;
+    const onReceived = (shown: { id?: unknown }): void => {
+      const notice = typeof shown?.id === 'number' ? this.oneShots.get(shown.id) : undefined;
+      if (!notice) return;
+      this.schedule([notice]).catch((error: unknown) => log.error('LocalNotices: notice not set for the next week', notice.id, error));
+    };
+    try {
+      this.plugin.addListener('localNotificationReceived', onReceived).catch((error: unknown) => log.error('LocalNotices: shown notices not followed', error));
+    } catch (error) {
+      log.error('LocalNotices: shown notices not followed', error);
+    }
   }
 
   /** The plugin keeps the tap that opened the app until a listener comes, so following starts with the first handler. */
