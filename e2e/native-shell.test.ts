@@ -1,159 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, presentedAlert, test, inApp } from './fixtures.ts';
-
-/**
- * A stand-in for the phone shell's bridge, set up before the bundle runs as the shell does: plugin
- * headers and the promise/callback calls the plugin packages make, answered from `window.__bridge`.
- * The native audio plugin plays through an audio element of its own, and like the real one reports
- * no errors. Plain text: a compiled function could carry helpers that do not exist in the page.
- */
-const bridgeScript = (platform: 'android' | 'ios') => `
-  var PLATFORM = ${JSON.stringify(platform)};
-  var b = (window.__bridge = {
-    calls: [], listeners: {}, prefs: {}, next: 1, splash: undefined, exited: false, opened: undefined,
-    adFill: false, adShown: false, shared: undefined, topics: [], audio: undefined, audioSrc: undefined, locked: undefined,
-    notices: [], noticeAsks: 0, volumes: [],
-  });
-  var promised = function (names) { return names.map(function (name) { return { name: name, rtype: 'promise' }; }); };
-  var callbacks = function (names) { return names.map(function (name) { return { name: name, rtype: 'callback' }; }); };
-  var listenable = function (names) { return promised(names.concat(['removeListener', 'removeAllListeners'])).concat(callbacks(['addListener'])); };
-  var emit = function (event, data) {
-    Object.keys(b.listeners).forEach(function (id) {
-      var listener = b.listeners[id];
-      if (listener && listener.event === event) listener.callback(data);
-    });
-  };
-  if (PLATFORM === 'android') window.androidBridge = {};
-  else window.webkit = { messageHandlers: { bridge: { postMessage: function () {} } } };
-  var headers = [
-    { name: 'App', methods: listenable(['getInfo', 'exitApp']) },
-    { name: 'Device', methods: promised(['getInfo']) },
-    { name: 'SplashScreen', methods: promised(['show', 'hide']) },
-    { name: 'Preferences', methods: promised(['get', 'set', 'remove']) },
-    { name: 'AppLauncher', methods: promised(['openUrl', 'canOpenUrl']) },
-    { name: 'Network', methods: listenable(['getStatus']) },
-    { name: 'FirebaseMessaging', methods: listenable(['checkPermissions', 'requestPermissions', 'getToken', 'subscribeToTopic', 'unsubscribeFromTopic']) },
-    { name: 'AdMob', methods: listenable(['initialize', 'prepareInterstitial', 'showInterstitial', 'showBanner', 'hideBanner']) },
-    { name: 'AdvertisingId', methods: promised(['getAdvertisingId', 'getAdvertisingStatus', 'requestTracking']) },
-    { name: 'Share', methods: promised(['share', 'canShare']) },
-    { name: 'ScreenOrientation', methods: listenable(['orientation', 'lock', 'unlock']) },
-    { name: 'LocalNotifications', methods: listenable(['checkPermissions', 'requestPermissions', 'schedule', 'cancel']) },
-  ];
-  // The media service plays the stream on Android; on iOS the web view's audio plays it and the
-  // media session is the web view's own.
-  if (PLATFORM === 'android') {
-    headers.push({ name: 'AudioPlayer', methods: promised(['create', 'initialize', 'changeAudioSource', 'changeMetadata', 'play', 'pause', 'stop', 'destroy', 'setVolume', 'getCurrentTime', 'isPlaying'])
-      .concat(callbacks(['onAudioReady', 'onAudioEnd', 'onPlaybackStatusChange', 'onAppGainsFocus', 'onAppLosesFocus', 'onMetadataUpdate'])) });
-    headers.push({ name: 'MediaSession', methods: promised(['setMetadata', 'setPlaybackState', 'setPositionState']).concat(callbacks(['setActionHandler'])) });
-  }
-  var audio = {
-    create: function (o) {
-      if (b.audio) return Promise.reject(new Error('There was an issue creating the audio player [0].'));
-      var el = document.createElement('audio');
-      el.dataset.media = 'native';
-      el.addEventListener('playing', function () { emit('AudioPlayer.onPlaybackStatusChange', { status: 'playing' }); });
-      document.body.append(el);
-      b.audio = el;
-      b.audioSrc = o.audioSource;
-      return Promise.resolve({ success: true });
-    },
-    play: function () { b.audio.src = b.audioSrc; var p = b.audio.play(); if (p) p.catch(function () {}); return Promise.resolve(); },
-    stop: function () { b.audio.pause(); b.audio.removeAttribute('src'); b.audio.load(); return Promise.resolve(); },
-  };
-  window.Capacitor = {
-    isNativePlatform: function () { return true; },
-    getPlatform: function () { return PLATFORM; },
-    PluginHeaders: headers,
-    Plugins: {
-      CapacitorHttp: {
-        request: function (o) {
-          return fetch(o.url, { method: o.method, headers: o.headers, body: o.data }).then(function (r) {
-            return r.text().then(function (text) { return { status: r.status, data: text }; });
-          });
-        },
-      },
-    },
-    nativePromise: function (plugin, method, options) {
-      var name = plugin + '.' + method;
-      b.calls.push(name);
-      switch (name) {
-        case 'App.getInfo': return Promise.resolve({ name: 'Velora FM', id: 'br.fm.velora.app', build: '7', version: '9.8.7' });
-        case 'App.exitApp': b.exited = true; return Promise.resolve();
-        case 'App.removeListener': case 'Network.removeListener': case 'FirebaseMessaging.removeListener':
-        case 'AdMob.removeListener': case 'ScreenOrientation.removeListener': case 'LocalNotifications.removeListener':
-          delete b.listeners[options.callbackId]; return Promise.resolve();
-        case 'Device.getInfo': return Promise.resolve({ platform: PLATFORM, model: PLATFORM === 'ios' ? 'iPhone14,2' : 'Pixel 7', osVersion: PLATFORM === 'ios' ? '17.4' : '14', operatingSystem: PLATFORM });
-        case 'SplashScreen.show': b.splash = true; return Promise.resolve();
-        case 'SplashScreen.hide': b.splash = false; return Promise.resolve();
-        case 'Preferences.get': return Promise.resolve({ value: options.key in b.prefs ? b.prefs[options.key] : null });
-        case 'Preferences.set': b.prefs[options.key] = options.value; return Promise.resolve();
-        case 'Preferences.remove': delete b.prefs[options.key]; return Promise.resolve();
-        case 'AppLauncher.openUrl': b.opened = options.url; return Promise.resolve({ completed: true });
-        case 'AppLauncher.canOpenUrl': return Promise.resolve({ value: false });
-        case 'Network.getStatus': return Promise.resolve({ connected: true, connectionType: 'wifi' });
-        case 'FirebaseMessaging.checkPermissions': return Promise.resolve({ receive: 'prompt' });
-        case 'FirebaseMessaging.requestPermissions': return Promise.resolve({ receive: 'denied' });
-        case 'FirebaseMessaging.getToken': return Promise.resolve({ token: 'fcm-stand-in-token' });
-        case 'FirebaseMessaging.subscribeToTopic': b.topics.push('+' + options.topic); return Promise.resolve();
-        case 'FirebaseMessaging.unsubscribeFromTopic': b.topics.push('-' + options.topic); return Promise.resolve();
-        case 'AdMob.initialize': return Promise.resolve();
-        case 'AdMob.prepareInterstitial':
-          if (b.adFill) { b.adUnit = options.adId; emit('AdMob.interstitialAdLoaded', { adUnitId: options.adId }); return Promise.resolve({ adUnitId: options.adId }); }
-          emit('AdMob.interstitialAdFailedToLoad', { code: 3, message: 'No fill' });
-          return Promise.reject({ code: 3, message: 'No fill' });
-        case 'AdMob.showInterstitial': b.adShown = true; setTimeout(function () { emit('AdMob.interstitialAdShowed'); }, 0); return Promise.resolve();
-        case 'AdvertisingId.getAdvertisingStatus': return Promise.resolve({ status: PLATFORM === 'ios' ? 'Not Determined' : 'Authorized' });
-        case 'AdvertisingId.requestTracking': return Promise.resolve({ value: 'Authorized' });
-        case 'AdvertisingId.getAdvertisingId': return Promise.resolve({ id: PLATFORM === 'ios' ? 'IDFA-STAND-IN' : 'gaid-stand-in', status: 'Authorized' });
-        case 'Share.share': b.shared = options; return Promise.resolve({});
-        case 'ScreenOrientation.lock': b.locked = options.orientation; return Promise.resolve();
-        case 'ScreenOrientation.unlock': b.locked = undefined; return Promise.resolve();
-        case 'AudioPlayer.create': return audio.create(options);
-        case 'AudioPlayer.initialize': return Promise.resolve({ success: true });
-        case 'AudioPlayer.changeAudioSource': b.audioSrc = options.source; return Promise.resolve();
-        case 'AudioPlayer.changeMetadata': b.notice = options; return Promise.resolve();
-        case 'AudioPlayer.play': return audio.play();
-        case 'AudioPlayer.stop': case 'AudioPlayer.pause': return audio.stop();
-        case 'AudioPlayer.destroy': audio.stop(); b.audio.remove(); b.audio = undefined; return Promise.resolve();
-        case 'AudioPlayer.setVolume': b.volumes.push(options.volume); b.audio.volume = options.volume; return Promise.resolve();
-        case 'LocalNotifications.checkPermissions': return Promise.resolve({ display: b.noticeAsks > 0 ? 'granted' : 'prompt' });
-        case 'LocalNotifications.requestPermissions': b.noticeAsks += 1; return Promise.resolve({ display: 'granted' });
-        case 'LocalNotifications.schedule':
-          b.notices = b.notices.filter(function (n) { return !options.notifications.some(function (m) { return m.id === n.id; }); }).concat(options.notifications);
-          return Promise.resolve({ notifications: options.notifications.map(function (n) { return { id: n.id }; }) });
-        case 'LocalNotifications.cancel':
-          b.notices = b.notices.filter(function (n) { return !options.notifications.some(function (m) { return m.id === n.id; }); });
-          return Promise.resolve();
-        case 'AudioPlayer.getCurrentTime': return Promise.resolve({ currentTime: b.audio ? b.audio.currentTime : 0 });
-        case 'MediaSession.setMetadata': case 'MediaSession.setPlaybackState': case 'MediaSession.setPositionState': return Promise.resolve();
-      }
-      return Promise.reject(new Error(name + ' is not implemented here'));
-    },
-    nativeCallback: function (plugin, method, options, callback) {
-      var id = String(b.next++);
-      var event = method === 'addListener' ? options.eventName : method === 'setActionHandler' ? 'action.' + options.action : method;
-      b.listeners[id] = { event: plugin + '.' + event, callback: callback };
-      return id;
-    },
-  };
-  window.__pressBack = function () { emit('App.backButton', { canGoBack: false }); };
-  window.__push = function (notification, tapped) {
-    emit(tapped ? 'FirebaseMessaging.notificationActionPerformed' : 'FirebaseMessaging.notificationReceived', tapped ? { actionId: 'tap', notification: notification } : { notification: notification });
-  };
-  window.__closeAd = function () { b.adShown = false; emit('AdMob.interstitialAdDismissed'); };
-  window.__tapNotice = function (notification) {
-    emit('LocalNotifications.localNotificationActionPerformed', { actionId: 'tap', notification: notification });
-  };
-`;
+import { bridgeScript, mediaAction, outside, phoneBridge, type Bridge } from './phone-bridge.ts';
 
 const BRIDGE = bridgeScript('android');
-
-interface Bridge {
-  calls: string[];
-  prefs: Record<string, string>;
-  splash?: boolean;
-  exited: boolean;
-}
 
 const bridge = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: Bridge }).__bridge);
 
@@ -172,6 +21,10 @@ test('inside the phone shell the app runs on the phone plugins: device, version,
   await expect(page.locator('.app-version')).toHaveText('9.8.7v');
   const state = await bridge(page);
   expect(state.calls).toEqual(expect.arrayContaining(['Device.getInfo', 'App.getInfo', 'SplashScreen.hide']));
+  // The platform server's JSON answers (station record, schedule, push channels) came parsed by the
+  // native HTTP client, as the phone's does, and the app read them all the same.
+  expect((await phoneBridge(page)).jsonAnswers).toBeGreaterThan(2);
+  await expect(page.locator('.player-bar .program-name')).not.toBeEmpty();
   // Whatever the app keeps goes to the phone's preferences, as JSON text, not to the page's storage.
   expect(Object.keys(state.prefs).length).toBeGreaterThan(0);
   for (const text of Object.values(state.prefs)) expect(() => JSON.parse(text)).not.toThrow();
@@ -186,17 +39,6 @@ test('inside the phone shell the app runs on the phone plugins: device, version,
 
 const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const bar = (page: Page) => page.locator('.player-bar .player-button');
-
-interface PhoneBridge extends Bridge {
-  adShown: boolean;
-  adUnit?: string;
-  shared?: { title?: string; text?: string; url?: string };
-  notices: Array<{ id: number; title: string; body: string; extra: Record<string, string>; schedule: unknown }>;
-  noticeAsks: number;
-  volumes: number[];
-}
-
-const phoneBridge = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: PhoneBridge }).__bridge);
 
 /** Console lines of the page, as the platform log shows them. */
 function logLines(page: Page): string[] {
@@ -282,7 +124,7 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
 
-    test('the push token registers the enabled channels, and a notice shows its alert with one "PING_BACK"', async ({ page, server }) => {
+    test('the push token registers the enabled channels, and a tapped notice (on Android only its id and data) shows its alert with one "PING_BACK"', async ({ page, server }) => {
       const lines = logLines(page);
       await page.goto('/');
       await expect.poll(() => server.requests('PUSH_SUBSCRIBE').length).toBe(4);
@@ -308,14 +150,21 @@ for (const platform of ['android', 'ios'] as const) {
       expect(server.requests('PING_BACK')).toHaveLength(1);
     });
 
-    test('a filling interstitial shows before the home screen, and closing it starts the radio', async ({ page, server }) => {
+    test('consent is asked before the interstitial, its form shown when required; the ad then shows before the home screen and closing it starts the radio', async ({ page, server }) => {
       await page.addInitScript(() => {
-        (window as unknown as { __bridge: { adFill: boolean } }).__bridge.adFill = true;
+        const b = (window as unknown as { __bridge: { adFill: boolean; consent: object } }).__bridge;
+        b.adFill = true;
+        b.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
       });
       await page.goto('/');
 
       await expect.poll(async () => (await phoneBridge(page)).adShown).toBe(true);
-      expect((await phoneBridge(page)).adUnit).toBe(platform === 'android' ? 'ca-app-pub-7304000000000000/1200000001' : 'ca-app-pub-7304000000000000/1200000002');
+      const { adUnit, adLoads, formShown, calls } = await phoneBridge(page);
+      expect(adUnit).toBe(platform === 'android' ? 'ca-app-pub-7304000000000000/1200000001' : 'ca-app-pub-7304000000000000/1200000002');
+      expect(formShown).toBe(1);
+      const order = ['AdMob.initialize', 'AdMob.requestConsentInfo', 'AdMob.showConsentForm', 'AdMob.prepareInterstitial'].map((call) => calls.indexOf(call));
+      expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
+      expect(adLoads).toEqual([expect.not.objectContaining({ npa: true })]);
       await expect(page.locator('page-home')).toHaveCount(0);
       expect(server.requests('STREAM')).toHaveLength(0);
       // Nothing of the browser's stand-in ads on a phone.
@@ -325,6 +174,33 @@ for (const platform of ['android', 'ios'] as const) {
 
       await expect(page.locator('page-home')).toBeVisible();
       await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+    });
+
+    test('an interstitial load the ads plugin rejects with a message only is logged and the radio starts; refused consent loads no ad', async ({ page }) => {
+      const lines = logLines(page);
+      await page.addInitScript(() => {
+        (window as unknown as { __bridge: { adFill: boolean } }).__bridge.adFill = false;
+      });
+      await page.goto('/');
+
+      await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+      const failure = lines.find((line) => line.startsWith('AdMob - Falha ao tentar carregar interstitial'));
+      expect(failure).toContain(platform === 'android' ? 'No fill.' : 'Loading failed');
+      expect((await phoneBridge(page)).adLoads).toHaveLength(1);
+
+      const refused = await page.context().newPage();
+      await refused.addInitScript({ content: bridgeScript(platform) });
+      await refused.addInitScript(() => {
+        const b = (window as unknown as { __bridge: { adFill: boolean; consent: object; consentForm: object } }).__bridge;
+        b.adFill = true;
+        b.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+        b.consentForm = { status: 'REQUIRED', canRequestAds: false };
+      });
+      await refused.goto('/');
+      await expect(bar(refused).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+      const state = await phoneBridge(refused);
+      expect([state.formShown, state.adLoads.length, state.adShown]).toEqual([1, 0, false]);
+      await refused.close();
     });
 
     test('a reminder goes to the local-notifications plugin, asking once for permission, and a tap on its notice starts the radio', async ({ page }) => {
@@ -338,8 +214,19 @@ for (const platform of ['android', 'ios'] as const) {
       await expect.poll(async () => (await phoneBridge(page)).notices.length).toBe(5);
       const { notices, noticeAsks } = await phoneBridge(page);
       expect(noticeAsks).toBe(1);
-      // Monday to Friday (the plugin counts Sunday as 1), at 08:55, repeating by the phone's own scheduler.
-      expect(notices.map((n) => n.schedule)).toEqual([2, 3, 4, 5, 6].map((weekday) => ({ on: { weekday, hour: 8, minute: 55 }, allowWhileIdle: true })));
+      if (platform === 'ios') {
+        // Monday to Friday (the plugin counts Sunday as 1), at 08:55:00, repeating by the system.
+        expect(notices.map((n) => n.schedule)).toEqual([2, 3, 4, 5, 6].map((weekday) => ({ on: { weekday, hour: 8, minute: 55, second: 0 }, allowWhileIdle: true })));
+      } else {
+        // One wake-up alarm each at the next airing, Monday to Friday at 08:55:00 local time, within a week.
+        expect(notices.every((n) => n.schedule.allowWhileIdle === true && n.schedule.on === undefined)).toBe(true);
+        const airings = await page.evaluate(
+          (ats) => ats.map((at) => { const d = new Date(at); return { day: d.getDay(), time: [d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()].join(':'), ahead: d.getTime() - Date.now() }; }),
+          notices.map((n) => n.schedule.at!),
+        );
+        expect(airings.map((a) => a.day).sort()).toEqual([1, 2, 3, 4, 5]);
+        expect(airings.every((a) => a.time === '8:55:0:0' && a.ahead > 0 && a.ahead <= 7 * 24 * 3600_000)).toBe(true);
+      }
       expect(notices[0]).toMatchObject({ title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Manhã da Gente', extra: { reminder: 'p104' } });
 
       await bar(page).click();
@@ -362,7 +249,66 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(page.locator('.player-bar .program-song')).toHaveText('Duo Serra Azul - Estrada de Terra');
     });
 
+    if (platform === 'ios') {
+      test('the lock screen\'s pause and play reach the player through the media session\'s events, each action installed once', async ({ page }) => {
+        await page.goto('/');
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+        await expect.poll(async () => (await phoneBridge(page)).mediaTargets).toEqual({ play: 1, pause: 1, stop: 1, seekto: 1 });
+
+        await mediaAction(page, 'pause');
+        await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+        // The stream's media object is gone: nothing plays under "Pausado".
+        await expect(page.locator('audio[data-media="ov"]')).toHaveCount(0);
+
+        await mediaAction(page, 'play');
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+        // A new start of the controls adds no second native target.
+        expect((await phoneBridge(page)).mediaTargets).toEqual({ play: 1, pause: 1, stop: 1, seekto: 1 });
+      });
+    }
+
     if (platform === 'android') {
+      test('a pause from the notification while the stream still buffers shows "Pausado" and is not undone by the watch', async ({ page, server }) => {
+        server.setFaults({ STREAM: { delayMs: 2500 } });
+        await page.goto('/');
+        await expect.poll(async () => (await phoneBridge(page)).calls.filter((c) => c === 'AudioPlayer.play').length).toBeGreaterThan(0);
+        await page.waitForTimeout(300);
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toHaveCount(0);
+
+        await outside(page, 'pause');
+
+        await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible({ timeout: 10_000 });
+        const plays = (await phoneBridge(page)).calls.filter((c) => c === 'AudioPlayer.play' || c === 'AudioPlayer.changeAudioSource').length;
+        // Longer than the connection and read time-outs of the watch.
+        await page.waitForTimeout(10_000);
+        expect((await phoneBridge(page)).calls.filter((c) => c === 'AudioPlayer.play' || c === 'AudioPlayer.changeAudioSource')).toHaveLength(plays);
+        await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+        expect(await page.locator('audio[data-media="native"]').evaluate((el: HTMLAudioElement) => el.paused)).toBe(true);
+      });
+
+      test('a play from the notification after the app\'s own stop shows "Conectando..." then "Ouvindo", with the stream watched again', async ({ page, server }) => {
+        await page.goto('/');
+        const statuses = await recordStatuses(page, 'audio[data-media="native"]');
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+        await bar(page).click();
+        await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+        const { calls } = await phoneBridge(page);
+        expect(calls.filter((c) => c.startsWith('AudioPlayer.')).at(-1)).toBe('AudioPlayer.stop');
+        const before = (await statuses()).length;
+
+        await outside(page, 'play');
+
+        await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
+        expect((await statuses()).slice(before).map((s) => s.state)).toEqual(['Conectando...', 'Ouvindo']);
+        // The watch is on again: a cut stream is reconnected by the adapter.
+        const requests = server.requests('STREAM').length;
+        server.setFaults({ STREAM: { cutAfterSeconds: 0, refused: true } });
+        await expect.poll(async () => (await phoneBridge(page)).calls.filter((c) => c === 'AudioPlayer.changeAudioSource').length, { timeout: 20_000 }).toBeGreaterThan(
+          calls.filter((c) => c === 'AudioPlayer.changeAudioSource').length,
+        );
+        expect(server.requests('STREAM').length).toBeGreaterThanOrEqual(requests);
+      });
+
       test('the sleep timer fades the native player out over its last seconds, then stops it and closes the app', async ({ page }) => {
         await page.clock.install({ time: new Date('2026-12-23T21:00:00-03:00') });
         await page.goto('/');

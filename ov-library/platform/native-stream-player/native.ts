@@ -45,6 +45,8 @@ interface Session {
   lastPosition?: number;
   /** The player reported ready and has not said "playing" since. */
   readyUnconfirmed: boolean;
+  /** The plugin has carried out the play of this attempt: a ready report before it says nothing of a pause. */
+  played: boolean;
 }
 
 /**
@@ -73,7 +75,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
   async open(options: NativeStreamOptions, callbacks: NativeStreamCallbacks): Promise<void> {
     // One native player at a time: a second open replaces the first.
     if (this.session) await this.close();
-    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, since: Date.now(), readyUnconfirmed: false };
+    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, since: Date.now(), readyUnconfirmed: false, played: false };
     this.session = session;
     try {
       await this.createSource(options.url);
@@ -91,6 +93,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
       this.attempt(session);
       session.callbacks.onStatus({ ...CONNECTING });
       await this.plugin.play({ audioId: AUDIO_ID });
+      session.played = true;
     } catch (error) {
       if (this.session === session) {
         this.session = undefined;
@@ -107,6 +110,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     this.attempt(session);
     await this.plugin.changeAudioSource({ audioId: AUDIO_ID, source: url });
     await this.plugin.play({ audioId: AUDIO_ID });
+    session.played = true;
   }
 
   async stop(): Promise<void> {
@@ -169,6 +173,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
           if (this.session !== session || session.phase !== 'stopped' || answer?.isPlaying !== true) return;
           log.info('NativeStreamPlayer: played from the media notification');
           this.attempt(session);
+          session.played = true;
           session.callbacks.onStatus({ ...CONNECTING });
         })
         .catch((error: unknown) => log.error('NativeStreamPlayer: play state not read', error));
@@ -180,7 +185,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
    * lets that batch arrive. Still unconfirmed, the player is ready and held: paused from outside.
    */
   private onReady(session: Session): void {
-    if (session.phase !== 'connecting' && session.phase !== 'playing') return;
+    if (!session.played || (session.phase !== 'connecting' && session.phase !== 'playing')) return;
     session.readyUnconfirmed = true;
     this.plugin
       .isPlaying({ audioId: AUDIO_ID })
@@ -206,6 +211,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     session.since = Date.now();
     session.lastPosition = undefined;
     session.readyUnconfirmed = false;
+    session.played = false;
     this.timer ??= setInterval(() => void this.poll(), PROGRESS_POLL_MS);
   }
 
@@ -251,6 +257,9 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
       this.plugin
         .changeAudioSource({ audioId: AUDIO_ID, source: session.url })
         .then(() => this.plugin.play({ audioId: AUDIO_ID }))
+        .then(() => {
+          session.played = true;
+        })
         .catch((error: unknown) => log.error('NativeStreamPlayer: reconnect not started', error));
       return;
     }
