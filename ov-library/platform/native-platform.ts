@@ -78,8 +78,10 @@ export async function importNativePlugins(): Promise<NativePlugins> {
 }
 
 /**
- * Every port that differs on a phone, over the plugins; the browser's adapters stay where the web
- * view's own API is the real thing (overlays, navigation, files, media object).
+ * The phone's record of every port: the phone's own adapter where the phone differs, and, named
+ * one by one, the browser's where the web view's own API is the real thing (overlays, navigation,
+ * files, the media object, the toolkit's HTTP). The compiler asks for every port, so a port added to
+ * `Platform` without its phone line does not build.
  */
 export async function createNativePlatform(base: Platform, plugins: NativePlugins, bridgePlatform: string | undefined): Promise<Platform> {
   const device = new NativeDeviceInfo(plugins.device, plugins.app, bridgePlatform);
@@ -87,12 +89,19 @@ export async function createNativePlatform(base: Platform, plugins: NativePlugin
   await Promise.all([device.load(), network.load()]);
   const os = device.platform === 'iOS' ? 'ios' : 'android';
   const stream = plugins.audio ? new NativeAudioStreamPlayer(plugins.audio) : undefined;
-  return {
-    ...base,
+  const phone: Platform = {
+    native: base.native,
     device,
     storage: new NativeStorage(plugins.preferences),
+    toolkitHttp: base.toolkitHttp,
+    nativeHttp: base.nativeHttp,
+    files: base.files,
     lifecycle: new NativeAppLifecycle(plugins.app),
     splash: new NativeSplashScreen(plugins.splash, base.splash),
+    overlays: base.overlays,
+    navigation: base.navigation,
+    menu: base.menu,
+    media: base.media,
     urlHandler: new NativeUrlHandler(plugins.launcher),
     network,
     localNotices: new NativeLocalNotices(plugins.localNotifications, { platform: os }),
@@ -103,8 +112,10 @@ export async function createNativePlatform(base: Platform, plugins: NativePlugin
     ads: new NativeAdsSdk(plugins.admob, { platform: os }),
     backgroundMode: new NativeBackgroundMode(),
     mediaControls: new NativeMediaControls(plugins.mediaSession),
+    // A shell built without the native stream player plays through the media object: these two then say so.
     nativeStreamPlayer: stream ?? base.nativeStreamPlayer,
     foregroundService: stream ? new NativeForegroundService(stream) : base.foregroundService,
     videoPlayer: new NativeVideoPlayer(base.videoPlayer, plugins.orientation),
   };
+  return phone;
 }
