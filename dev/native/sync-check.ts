@@ -1,5 +1,5 @@
 /**
- * Fails when `npx cap sync` changes the committed native projects: a plugin added to package.json
+ * Fails when the Capacitor CLI's `cap sync` changes the committed native projects: a plugin added to package.json
  * without a sync, or a hand edit that a sync would undo. Needs a production build in dist/ (makes one
  * when there is none), a git checkout, and a Node 22 or later for the Capacitor CLI (fetched once when the
  * running Node is older, see node22.ts). Usage: tsx dev/native/sync-check.ts
@@ -55,19 +55,19 @@ function main(): number {
   const before = snapshot();
   const sync = run(cap.command, cap.args, cap.env);
   if (sync.status !== 0) {
-    console.error(`sync check: npx cap sync failed\n${sync.output}`);
+    console.error(`sync check: cap sync failed\n${sync.output}`);
     return 1;
   }
   const after = snapshot();
   const changed = [...new Set([...before.keys(), ...after.keys()])].filter((file) => before.get(file) !== after.get(file)).sort();
   if (changed.length === 0) {
-    console.log('sync check: npx cap sync leaves android/ and ios/ unchanged');
+    console.log('sync check: cap sync leaves android/ and ios/ unchanged');
     return 0;
   }
   const what = (file: string) => (!before.has(file) ? 'new' : after.get(file) === 'missing' ? 'deleted' : 'changed');
   console.error(
     [
-      'sync check: npx cap sync changed the native projects:',
+      'sync check: cap sync changed the native projects:',
       ...changed.map((file) => `  ${what(file)}: ${file}`),
       'A plugin was added or removed without a sync (commit what the sync wrote with it), or a file that the',
       'sync writes was edited by hand (make the change where the sync keeps it).',
