@@ -57,3 +57,44 @@ test('a schedule whose names and presenters are records or lists shows nothing f
   expect(text).not.toContain('AnaRui');
   await expect(page.locator('page-schedule-details .program-name')).toHaveText('');
 });
+
+test('a post whose title and body are records shows nothing for them in the news reader; hostile addresses reach no src', async ({ page, server }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await page.route('**/wp-json/wp/v2/posts**', (route) =>
+    route.fulfill({
+      json: [{
+        id: 1, date: '2026-12-22T18:40:00', link: 'https://noticias.example/p1',
+        title: { rendered: { html: 'Manchete' } }, content: { rendered: ['<p>Corpo</p>'] },
+        _links: { 'wp:featuredmedia': [{ href: `${server.url}/wp-json/wp/v2/media/901` }] },
+      }],
+    }),
+  );
+  await page.route('**/wp-json/wp/v2/media/901', (route) => route.fulfill({ json: { source_url: 'javascript:alert(1)' } }));
+  await page.route('**/brokers/getRadioJson/**', async (route) => {
+    const record = (await (await route.fetch()).json()) as { social_networks: Array<{ name: string; link: string }> };
+    for (const entry of record.social_networks) {
+      if (/^urllivecamera$/i.test(entry.name)) entry.link = 'javascript:alert(2)';
+      if (/^previewlivecamera$/i.test(entry.name)) entry.link = 'javascript:alert(3)';
+    }
+    await route.fulfill({ json: record });
+  });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+
+  // The camera has nothing it may play: off air, its reload row shown, no poster.
+  await expect(page.locator('page-home .reload-row')).toBeVisible();
+  expect(await page.locator('page-home video.live-video source').getAttribute('src')).toBeNull();
+  expect(await page.locator('page-home video.live-video').getAttribute('poster')).toBeNull();
+
+  await page.locator('page-home .news-carousel .news-card').first().click();
+  const reader = page.locator('page-news-reader');
+  await expect(reader.locator('.news-date')).toHaveText('22/12/2026 18:40');
+  await expect(reader.locator('.news-title')).toHaveText('');
+  await expect(reader.locator('.news-body')).toHaveText('');
+  await expect(reader.locator('img.news-cover')).toHaveAttribute('src', 'assets/img/title-logo.png');
+  expect(await page.locator('body').innerText()).not.toContain('[object Object]');
+  const srcs = await page.evaluate(() => [...document.querySelectorAll('[src], [poster]')].map((el) => el.getAttribute('src') ?? el.getAttribute('poster')));
+  expect(srcs.filter((src) => /^\s*javascript:/i.test(src ?? ''))).toEqual([]);
+  expect(errors.filter((line) => line.includes('address dropped'))).toHaveLength(3);
+});

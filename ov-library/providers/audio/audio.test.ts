@@ -62,6 +62,14 @@ describe('play and stop', () => {
     expect(audio.isPlaying('4')).toBe(true);
   });
 
+  it('a clip address of another kind than http(s), relative or blob makes no media object and reports ERROR', () => {
+    const callback = vi.fn();
+    audio.play(7, 'javascript:alert(1)', callback);
+    expect(media.created).toHaveLength(0);
+    expect(callback).toHaveBeenCalledWith('ERROR');
+    expect(audio.isPlaying(7)).toBe(false);
+  });
+
   it('plays a clip once when asked twice with the same id; the second call only replaces the callback', () => {
     const first: string[] = [];
     const second: string[] = [];

@@ -1,5 +1,6 @@
 import type { ClipStatus, Events } from '../../events/events.ts';
 import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode } from '../../platform/media/definitions.ts';
+import { sourceAddress } from '../../utils/address.ts';
 import { jsonText, log } from '../../utils/log.ts';
 
 /** One element of the clip list. */
@@ -51,8 +52,13 @@ export class AudioProvider {
   play(id: number | string, url: string, callback?: ClipCallback): void {
     this.callback = callback;
     if (this.isPlaying(id)) return;
+    const source = sourceAddress(url, 'AudioProvider: clip');
+    if (source === undefined) {
+      this.notifyClient('ERROR');
+      return;
+    }
     this.currentAudioId = id;
-    this.file = this.media.create(url, {
+    this.file = this.media.create(source, {
       onStatus: (code) => {
         const entry = STATUS_TEXT[code] ?? { status: 'ERROR' as const, line: `AudioProvider unknown status ${String(code)}` };
         if (entry.line) log.log(entry.line);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { createTestApi, TEST_SERVER_URL } from '../../testing/index.ts';
 import { GetStreamAddressProvider, STREAM_ADDRESS_FAILURE } from './get-stream-address.ts';
@@ -50,6 +50,15 @@ describe('GetStreamAddressProvider', () => {
     http.reply(ADDRESS_URL, { url: '' });
     await expect(service.get('K')).resolves.toBe('');
     expect(service.data).toBe('');
+  });
+
+  it('an address the media may not take as its source (javascript:, data:) is no address', async () => {
+    const { http, service } = await setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.reply(ADDRESS_URL, { url: 'javascript:alert(1)' });
+    await expect(service.get('K')).resolves.toBeUndefined();
+    expect(service.data).toBeUndefined();
+    vi.restoreAllMocks();
   });
 
   it('a failed request drops the earlier address and fails with the Portuguese reason', async () => {

@@ -1,5 +1,5 @@
 import type { Events } from '../../events/events.ts';
-import { pathSegment } from '../../utils/address.ts';
+import { pathSegment, sourceAddress } from '../../utils/address.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { ConfigProvider } from '../config/config.ts';
@@ -53,7 +53,9 @@ export class GetStreamAddressProvider {
       throw new Error(STREAM_ADDRESS_FAILURE);
     }
     const raw = typeof reply === 'object' && reply !== null ? (reply as { url?: unknown }).url : undefined;
-    const address = typeof raw === 'string' ? raw : undefined;
+    // The address becomes the media's source: one of another kind (javascript:, data:) is none.
+    let address = typeof raw === 'string' ? raw : undefined;
+    if (address) address = sourceAddress(address, 'GetStreamAddressProvider: stream');
     if (address === undefined) {
       log.error('GetStreamAddressProvider: the answer holds no stream address', (typeof reply === 'string' ? reply : jsonText(reply)).slice(0, 200));
     }

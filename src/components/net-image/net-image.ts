@@ -1,5 +1,6 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { sourceAddress } from '../../../ov-library/utils/address.ts';
 import { log } from '../../../ov-library/utils/log.ts';
 import { AppServices } from '../../app/app-context.ts';
 import './net-image.css';
@@ -55,13 +56,15 @@ export class NetImage extends LitElement {
 
   protected override render(): TemplateResult {
     const classes = `net-image ${this.imageClass}`;
-    if (this.failed || !this.src) {
+    // Only an http(s), relative or blob address becomes the picture's source.
+    const src = sourceAddress(this.src, 'Picture');
+    if (this.failed || !src) {
       return html`<span class="image-placeholder ${this.imageClass}" role=${this.alt ? 'img' : nothing} aria-label=${this.alt || nothing}
         aria-hidden=${this.alt ? nothing : 'true'}>
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2v9.6l4-4.1 3 3 2.5-2.5L19 17V7H5zm10 1.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"/></svg>
       </span>`;
     }
-    return html`<img class=${classes} src=${this.src} alt=${this.alt} @error=${this.onError} @load=${this.onLoad} />`;
+    return html`<img class=${classes} src=${src} alt=${this.alt} @error=${this.onError} @load=${this.onLoad} />`;
   }
 }
 

@@ -211,6 +211,15 @@ describe('readSocialNetworks', () => {
     expect(links).toEqual({ liveCameraURL: '/b.mp4', posterLiveCameraURL: '/p.jpg', socialNets: [] });
   });
 
+  it('drops camera addresses that are not http(s), relative or blob: the camera is off air, no poster', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const links = readSocialNetworks([net('urllivecamera', 'javascript:alert(1)'), net('previewlivecamera', 'data:image/png;base64,AAAA')]);
+
+    expect(links).toEqual({ liveCameraURL: undefined, posterLiveCameraURL: undefined, socialNets: [] });
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+  });
+
   it.each([
     ['"1"', '1', true],
     ['the number 1', 1, true],

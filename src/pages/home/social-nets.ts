@@ -1,4 +1,5 @@
 import type { SocialNetwork } from '../../../ov-library/providers/app/station.ts';
+import { sourceAddress } from '../../../ov-library/utils/address.ts';
 
 export interface HomeLinks {
   liveCameraURL?: string;
@@ -21,9 +22,10 @@ export function readSocialNetworks(list: unknown): HomeLinks {
   for (const entry of list) {
     if (!isEntry(entry)) continue;
     const name = entry.name.toLowerCase();
-    const link = typeof entry.link === 'string' ? entry.link : undefined;
-    if (name === 'urllivecamera') links.liveCameraURL = link;
-    else if (name === 'previewlivecamera') links.posterLiveCameraURL = link;
+    // The camera's addresses become a video source and a poster: an address of another kind leaves
+    // the view without it (the camera counts as off air, the poster is not shown).
+    if (name === 'urllivecamera') links.liveCameraURL = sourceAddress(entry.link, 'Live camera');
+    else if (name === 'previewlivecamera') links.posterLiveCameraURL = sourceAddress(entry.link, 'Live camera poster');
     else if (entry.icon_type === '1' || entry.icon_type === 1) links.socialNets.push(entry);
   }
   return links;

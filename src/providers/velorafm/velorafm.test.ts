@@ -59,6 +59,34 @@ describe('getNews', () => {
     expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`]);
   });
 
+  it('a title, body, date or link that is a record or a list gives the empty text, never "[object Object]"', async () => {
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    const result = feed.getNews();
+    api.to(LISTING)[0]!.resolve([
+      { ...post(1), title: { rendered: { text: 'x' } }, content: { rendered: ['<p>a</p>'] }, date: { y: 2026 }, link: ['l'] },
+      { ...post(2), title: { rendered: 2026 } },
+    ]);
+
+    const [first, second] = await result;
+
+    expect(first).toMatchObject({ titulo: '', descricao: '', data: '', link: '' });
+    expect(second!.titulo).toBe('2026');
+  });
+
+  it('keeps the default cover when the featured image is not an http(s), relative or blob address', async () => {
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    const result = feed.getNews();
+    api.to(LISTING)[0]!.resolve([post(1, `${SITE}/m/1`)]);
+    const list = await result;
+    api.to(`${SITE}/m/1`)[0]!.resolve({ source_url: 'javascript:alert(document.domain)' });
+    await flush();
+
+    expect(list[0]!.capa).toBe(DEFAULT_COVER);
+    expect(errors.some((e) => String(e[0]).includes('News cover'))).toBe(true);
+  });
+
   it('asks the listing of a site address written with a trailing "/" without doubling it', () => {
     const api = new ManualApi();
 

@@ -1,5 +1,7 @@
 import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
+import { sourceAddress } from '../../../ov-library/utils/address.ts';
 import { jsonText, log } from '../../../ov-library/utils/log.ts';
+import { outsideText } from '../../../ov-library/utils/pipes.ts';
 
 /** One news article as the screens show it. */
 export interface NewsItem {
@@ -36,9 +38,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 function featuredMediaHref(post: Record<string, unknown>): string | undefined {
   const links = post._links;
@@ -107,11 +106,11 @@ export class VelorafmProvider {
         throw error;
       }
       const item: NewsItem = {
-        titulo: textOf(post.title.rendered),
-        data: textOf(post.date),
-        descricao: cleanBody(textOf(post.content.rendered)),
+        titulo: outsideText(post.title.rendered),
+        data: outsideText(post.date),
+        descricao: cleanBody(outsideText(post.content.rendered)),
         categoria: '',
-        link: textOf(post.link),
+        link: outsideText(post.link),
         capa: DEFAULT_COVER,
       };
       this.newsArray.push(item);
@@ -130,7 +129,10 @@ export class VelorafmProvider {
           log.error('API getting featured image: source_url is not an address', jsonText(source));
           return;
         }
-        item.capa = source;
+        // Any other address keeps the default cover.
+        const cover = sourceAddress(source, 'News cover');
+        if (cover === undefined) return;
+        item.capa = cover;
         for (const listener of [...this.coverListeners]) {
           try {
             listener(item);
