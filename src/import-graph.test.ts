@@ -100,3 +100,64 @@ describe('import graph', () => {
     expect([...reachedFrom(graph, 'src/main.ts')].filter((module) => module.startsWith('ov-library/testing/'))).toEqual([]);
   });
 });
+
+/** The layers, top to bottom: a module imports from its own layer or a lower one, never a higher one. */
+const LAYERS: ReadonlyArray<readonly [name: string, test: RegExp]> = [
+  ['events and utilities', /^ov-library\/(events|utils)\//],
+  ['platform', /^ov-library\/platform\//],
+  ['base', /^ov-library\/base\//],
+  ['services', /^(ov-library|src)\/providers\//],
+  ['screens', /^src\//],
+];
+
+function layerOf(module: string): number {
+  return LAYERS.findIndex(([, test]) => test.test(module));
+}
+
+/** The modules `module` imports for their types alone (`import type { ... } from`). */
+function typeOnlyImportsOf(module: string): string[] {
+  const source = readFileSync(join(ROOT, module), 'utf8');
+  return [...source.matchAll(/^import\s+type\s+\{[^}]*\}\s+from\s+['"](\.[^'"]+)['"]/gm)].map((match) =>
+    relative(ROOT, resolve(dirname(join(ROOT, module)), match[1]!)),
+  );
+}
+
+/**
+ * Each import of `graph` that goes up the layers, as "from (layer) -> to (layer)". The event
+ * catalogue alone may name, by type only, the records its events carry.
+ */
+function upwardImports(graph: Map<string, string[]>, typeOnly: (module: string) => string[] = typeOnlyImportsOf): string[] {
+  const allowed = (from: string, to: string): boolean =>
+    layerOf(to) <= layerOf(from) || (from.startsWith('ov-library/events/') && to.startsWith('ov-library/') && typeOnly(from).includes(to));
+  return refused(graph, allowed).map((line) => {
+    const [from, to] = line.split(' -> ') as [string, string];
+    return `${from} (${LAYERS[layerOf(from)]?.[0]}) -> ${to} (${LAYERS[layerOf(to)]?.[0]})`;
+  });
+}
+
+describe('layer order: screens, services, base, platform, events and utilities', () => {
+  it('refuses an import that goes up a layer', () => {
+    const graph = new Map([
+      ['src/pages/home/home.ts', ['ov-library/providers/app/app.ts', 'ov-library/utils/log.ts']],
+      ['ov-library/providers/app/app.ts', ['ov-library/platform/storage/definitions.ts']],
+      ['ov-library/platform/storage/web.ts', ['ov-library/base/ov-controller.ts']],
+      ['ov-library/utils/log.ts', ['src/settings.ts']],
+      ['ov-library/events/events.ts', ['ov-library/providers/app/station.ts', 'ov-library/providers/player/player.ts']],
+    ]);
+    const typeOnly = (module: string) => (module === 'ov-library/events/events.ts' ? ['ov-library/providers/app/station.ts'] : []);
+
+    expect(upwardImports(graph, typeOnly)).toEqual([
+      'ov-library/platform/storage/web.ts (platform) -> ov-library/base/ov-controller.ts (base)',
+      'ov-library/utils/log.ts (events and utilities) -> src/settings.ts (screens)',
+      'ov-library/events/events.ts (events and utilities) -> ov-library/providers/player/player.ts (services)',
+    ]);
+  });
+
+  it('holds in src/ and ov-library/', () => {
+    // The fakes stand beside the layers: they play the platform's part for tests, and nothing shipped imports them.
+    const graph = new Map([...projectGraph()].filter(([module]) => !module.startsWith('ov-library/testing/')));
+
+    expect([...graph.keys()].filter((module) => layerOf(module) < 0)).toEqual([]);
+    expect(upwardImports(graph)).toEqual([]);
+  });
+});
