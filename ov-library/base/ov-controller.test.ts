@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../events/events.ts';
 import type { LoadingHandle, LoadingOptions } from '../platform/overlays/definitions.ts';
 import { ScreenProvider } from '../providers/screen/screen.ts';
-import { FakeOverlays } from '../testing/index.ts';
+import { FakeOverlays, silenceLog } from '../testing/index.ts';
 import { log } from '../utils/log.ts';
 import { OvController, Page } from './ov-controller.ts';
 
@@ -175,7 +175,7 @@ describe('alerts', () => {
 
   it('returns at once and logs an alert that could not be shown', async () => {
     const overlays = new FakeOverlays();
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    silenceLog();
     overlays.showAlert = vi.fn().mockRejectedValue(new Error('no toolkit'));
 
     expect(new OvController(overlays, new Events()).showAlert('t', 's')).toBeUndefined();

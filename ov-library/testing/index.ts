@@ -13,3 +13,4 @@ export * from './social.ts';
 export * from './network.ts';
 export * from './local-notices.ts';
 export * from './plugin-listeners.ts';
+export * from './fixtures.ts';

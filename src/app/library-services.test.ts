@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform, formOf } from '../../ov-library/testing/index.ts';
-import { log } from '../../ov-library/utils/log.ts';
+import { createFakePlatform, formOf, silenceLog } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 
@@ -26,7 +25,7 @@ describe('the library services in the composition root', () => {
   });
 
   it('sends the current station key and forgets the promotions when the station changes', async () => {
-    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    silenceLog();
     const { module, platform } = await loadedModule();
     platform.toolkitHttp.reply(`${SERVER}/brokers/getGiftsPromos/`, { promocoes: [{ id: 1 }] });
     await module.giftsPromos.get();

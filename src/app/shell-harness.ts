@@ -1,8 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform, type FakePlatform } from '../../ov-library/testing/index.ts';
-import { log } from '../../ov-library/utils/log.ts';
+import { createFakePlatform, silenceLog, useTestClock, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { settings, type Settings } from '../settings.ts';
 // The harness makes shells, so it defines the element itself.
 import './app.ts';
@@ -45,10 +44,8 @@ export function mountShell(fixture: ShellFixture): MountedShell {
 /** Fake timers, quiet logs (still spied on, for assertions) and an empty page after each test. */
 export function useShellTestClock(): void {
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(log, 'log').mockImplementation(() => undefined);
-    vi.spyOn(log, 'info').mockImplementation(() => undefined);
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    useTestClock();
+    silenceLog();
   });
   afterEach(() => {
     document.body.replaceChildren();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform } from '../../ov-library/testing/index.ts';
-import { log } from '../../ov-library/utils/log.ts';
+import { createFakePlatform, silenceLog } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 import { StartupSequence, type StartupView } from './startup.ts';
@@ -31,8 +30,7 @@ function demoModule(): { platform: ReturnType<typeof createFakePlatform>; module
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../utils/log.ts';
+import { silenceLog } from '../../testing/index.ts';
 import type { AdsNotificationKind } from './definitions.ts';
 import { FakePluginListeners } from '../../testing/plugin-listeners.ts';
 import { NativeAdsSdk, type AdMobPluginLike } from './native.ts';
@@ -68,7 +68,7 @@ function setUp(platform = 'android') {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

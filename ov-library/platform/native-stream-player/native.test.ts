@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../utils/log.ts';
+import { silenceLog } from '../../testing/index.ts';
 import type { NativeStreamReport } from './definitions.ts';
 import { nativeStreamPlayerContract, type NativeStreamUnderTest } from './native-stream-player.contract.ts';
 import { AUDIO_ID, NativeAudioStreamPlayer, type AudioPlayerPluginLike } from './native.ts';
@@ -91,9 +91,7 @@ function setUp() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import type { PushMessageData } from './definitions.ts';
 import { FakePluginListeners } from '../../testing/plugin-listeners.ts';
@@ -41,8 +42,7 @@ const NOTICE = { id: 'n1', title: 'Shown title', body: 'Shown text', data: { PUS
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

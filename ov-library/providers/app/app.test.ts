@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createFakePlatform, type FakePlatform } from '../../testing/index.ts';
+import { createFakePlatform, type FakePlatform, silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { HttpError } from '../../platform/http/definitions.ts';
 import { ApiProvider } from '../api/api.ts';
@@ -14,8 +14,7 @@ import type { StationRecord } from './station.ts';
 
 // Diagnostic lines are expected here; tests that care assert them.
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
@@ -113,7 +112,7 @@ describe('AppProvider.get', () => {
     ['a station key that is a number', '{"key":7,"radios":[]}'],
   ])('fails on a reply that is not a station record: %s', async (_label, body) => {
     const { app, http } = await setUp();
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    silenceLog();
     http.reply(RECORD_URL, body);
 
     await expect(app.get()).rejects.toThrow(STATION_RECORD_FAILURE);
@@ -135,7 +134,7 @@ describe('AppProvider keys in request paths', () => {
 
   it('leaves out catalogue entries that are not records or whose key is not text, with a log line', async () => {
     const { app, http } = await setUp();
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    silenceLog();
     http.reply(RECORD_URL, { key: 'cat', name: 'c', radios: [{ key: { x: 1 } }, 'r', { key: 'B', name: 'b', radios: [] }] });
 
     await app.get();
@@ -262,7 +261,7 @@ describe('AppProvider.getAtStart', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(0);
-    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    silenceLog();
     return () => vi.useRealTimers();
   });
 

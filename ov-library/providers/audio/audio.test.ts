@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { MediaStatus, type MediaStatusCode } from '../../platform/media/definitions.ts';
-import { FakeMediaFactory } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { FakeMediaFactory, silenceLog } from '../../testing/index.ts';
 import { AudioProvider } from './audio.ts';
 
 let media: FakeMediaFactory;
@@ -11,8 +10,7 @@ let audio: AudioProvider;
 let published: string[];
 
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
   media = new FakeMediaFactory();
   events = new Events();
   audio = new AudioProvider(media, events);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApi, FakeStorage, TEST_SERVER_URL } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { createTestApi, FakeStorage, silenceLog, TEST_SERVER_URL } from '../../testing/index.ts';
 import { calcMD5 } from '../../utils/md5.ts';
 import { ComputeMusicVoteProvider, NO_VOTE, VOTED_SONGS_KEY } from './compute-music-vote.ts';
 
@@ -18,7 +17,7 @@ const vote = { key: 'station', artist: 'Artist B', title: 'Song A', album: 'Albu
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 23, 23, 50));
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppPackageFiles } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAppPackageFiles, silenceLog } from '../../testing/index.ts';
 import { builtInServiceTable, CONFIG_FILE, ConfigProvider, type ApiEndpointName, type ConfigData, type ServiceName } from './config.ts';
 
 // Diagnostic lines are expected here; tests that care assert them.
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 const SERVER = 'https://plataforma.example';

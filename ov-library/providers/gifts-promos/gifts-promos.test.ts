@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createTestApi, formOf, TEST_SERVER_URL } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { createTestApi, formOf, silenceLog, TEST_SERVER_URL } from '../../testing/index.ts';
 import { ENROLL_FAILURE, GiftsPromosProvider, PROMOTIONS_FAILURE } from './gifts-promos.ts';
 
 const PROMOS_URL = `${TEST_SERVER_URL}/brokers/getGiftsPromos/`;
@@ -15,7 +14,7 @@ function setUp() {
   return { provider, http, events, api };
 }
 
-beforeEach(() => void vi.spyOn(log, 'error').mockImplementation(() => undefined));
+beforeEach(() => void silenceLog());
 
 describe('GiftsPromosProvider', () => {
   it('keeps the undated answer: a second call completes at once without a request', async () => {

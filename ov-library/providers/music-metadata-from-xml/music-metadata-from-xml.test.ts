@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApi, TEST_SERVER_URL } from '../../testing/index.ts';
+import { createTestApi, silenceLog, TEST_SERVER_URL } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { emptyMusicData } from '../music-metadata/music-data.ts';
 import { MusicMetadataFromXMLProvider, walkPath, type XmlData } from './music-metadata-from-xml.ts';
@@ -31,7 +31,7 @@ function setUp() {
 
 let errors: unknown[][];
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
+  silenceLog();
   errors = [];
   vi.spyOn(log, 'error').mockImplementation((...parts) => void errors.push(parts));
 });

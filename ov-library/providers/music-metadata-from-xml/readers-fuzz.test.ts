@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApi } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestApi, silenceLog } from '../../testing/index.ts';
 import { MusicMetadataFromXMLProvider, type XmlData } from './music-metadata-from-xml.ts';
 import { MAX_DEPTH, MAX_DOCUMENT_CHARS } from './xml-tree.ts';
 
@@ -105,8 +104,7 @@ function timed<T>(call: () => T): { value: T; ms: number } {
 }
 
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 describe('the XML and JSON readers under malformed, deep and huge input', () => {

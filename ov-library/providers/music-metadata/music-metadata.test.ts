@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createTestApi, formOf, TEST_API_URL, TEST_SERVER_URL } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { createTestApi, formOf, silenceLog, TEST_API_URL, TEST_SERVER_URL } from '../../testing/index.ts';
 import type { MusicData } from './music-data.ts';
 import { cutName, MusicMetadataProvider } from './music-metadata.ts';
 
@@ -30,8 +29,7 @@ const song = (artist: string, title: string, extra: Record<string, unknown> = {}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

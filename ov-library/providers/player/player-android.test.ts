@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
-import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus } from '../../testing/index.ts';
+import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus, silenceLog } from '../../testing/index.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { log } from '../../utils/log.ts';
 import { isHlsAddress, PlayerAndroidProvider } from './player-android.ts';
@@ -191,7 +191,7 @@ describe('PlayerAndroidProvider', () => {
   });
 
   it('without a native player a stop releases the media object, a failure gives Erro, a new play replaces the object', () => {
-    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    silenceLog();
     const { player, pairs, media } = setup(false);
     player.play(URL);
     media.last.report(MediaStatus.RUNNING);
@@ -288,7 +288,7 @@ describe('PlayerAndroidProvider after Erro', () => {
   it('without a native player the media object is tried again the same quiet way', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    silenceLog();
     const { media, player, pairs } = setup(false);
     player.play(URL);
     media.last.fail();

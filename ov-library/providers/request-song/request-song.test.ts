@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApi, FakeStorage, formOf, TEST_SERVER_URL } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { createTestApi, FakeStorage, formOf, silenceLog, TEST_SERVER_URL } from '../../testing/index.ts';
 import { ALREADY_REQUESTED, REQUESTED_SONGS_KEY, RequestSongProvider } from './request-song.ts';
 
 const URL = `${TEST_SERVER_URL}/brokers/newRequestSong/`;
@@ -16,7 +15,7 @@ function setUp() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 23, 22, 0));
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => vi.useRealTimers());
 

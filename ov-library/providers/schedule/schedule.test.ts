@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createFakePlatform, formOf, type FakeHttpClient } from '../../testing/index.ts';
+import { createFakePlatform, type FakeHttpClient, formOf, silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { ApiProvider } from '../api/api.ts';
 import { HttpProvider } from '../api/http.ts';
@@ -59,8 +59,7 @@ async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZ
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 afterEach(() => {

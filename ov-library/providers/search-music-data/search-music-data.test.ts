@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApi } from '../../testing/index.ts';
-import { log } from '../../utils/log.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestApi, silenceLog } from '../../testing/index.ts';
 import { SearchMusicDataProvider } from './search-music-data.ts';
 
 const URL = 'https://api.test/v1/music/search?artist=Duo&title=T';
 
-beforeEach(() => void vi.spyOn(log, 'error').mockImplementation(() => undefined));
+beforeEach(() => void silenceLog());
 
 describe('SearchMusicDataProvider', () => {
   it.each([

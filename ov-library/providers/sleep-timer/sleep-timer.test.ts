@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { FakeAppLifecycle, FakeOverlays } from '../../testing/index.ts';
+import { FakeAppLifecycle, FakeOverlays, silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { SleepTimerProvider, sleepTimerQuestion } from './sleep-timer.ts';
 
@@ -130,7 +130,7 @@ describe('SleepTimerProvider', () => {
   });
 
   it('closes the app even when stopping the radio fails', async () => {
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    silenceLog();
     const events = new Events();
     timer = new SleepTimerProvider(events, overlays, { stopStream: () => { throw new Error('no stream'); }, setVolume: () => undefined }, lifecycle);
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../testing/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform, silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { SocialProvider, userPartOf, type SocialWebAddresses } from './social.ts';
 
@@ -25,8 +25,7 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   platform = createFakePlatform();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 describe('userPartOf', () => {

@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AdvertisingIdInfo } from '../../platform/advertising-id/definitions.ts';
-import { FakeAdvertisingId, FakeStorage } from '../../testing/index.ts';
+import { FakeAdvertisingId, FakeStorage, silenceLog } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { NATIVESTORE_UUID_KEY, NATIVESTORE_USER_RADIO_PREF, UserProvider } from './user.ts';
 
 // Diagnostic lines are expected here; tests that care assert them.
 beforeEach(() => {
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 
 const LAYOUT = /^app:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -126,7 +125,7 @@ describe('UserProvider.getUUID', () => {
     ['neither the advertising identifier nor the store works', (s, a) => ((a.info = new Error('no service')), (s.failWrites = true))],
   ])('never fails when %s: a fresh identifier each call, neither kept nor stored', async (_label, arrange) => {
     const { user, storage, advertisingId } = setUp();
-    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    silenceLog();
     arrange(storage, advertisingId);
 
     const first = await user.getUUID();

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
-import { createFakePlatform, type FakePlatform } from '../../../ov-library/testing/index.ts';
-import { log } from '../../../ov-library/utils/log.ts';
+import { createFakePlatform, type FakePlatform, silenceLog } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
@@ -29,8 +28,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../../ov-library/providers/app/station.ts';
 import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
-import { createFakePlatform, FakeAppLifecycle, type FakePlatform } from '../../../ov-library/testing/index.ts';
-import { log } from '../../../ov-library/utils/log.ts';
+import { createFakePlatform, FakeAppLifecycle, type FakePlatform, silenceLog } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
@@ -51,8 +50,7 @@ function openHome(platform: FakePlatform, module: AppModule): HomePage {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
-import { createFakePlatform } from '../../../ov-library/testing/index.ts';
+import { createFakePlatform, silenceLog } from '../../../ov-library/testing/index.ts';
 import { jsonText, log } from '../../../ov-library/utils/log.ts';
 import { MAX_ANSWER_BYTES } from '../../../ov-library/platform/http/definitions.ts';
 import { ANSWER_TOO_LARGE_TEXT, CONNECTION_FAILURE_TEXT, SLOW_ANSWER_TEXT } from '../../../ov-library/providers/api/listener-text.ts';
@@ -37,7 +37,7 @@ const promotions: PromotionRecord[] = [
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0));
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
 });
 afterEach(() => {
   document.body.replaceChildren();

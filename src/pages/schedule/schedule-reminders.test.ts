@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERMISSION_REFUSED_TEXT } from '../../../ov-library/providers/program-reminders/program-reminders.ts';
 import type { Program } from '../../../ov-library/providers/schedule/program.ts';
-import { createFakePlatform, type FakePlatform } from '../../../ov-library/testing/index.ts';
-import { log } from '../../../ov-library/utils/log.ts';
+import { createFakePlatform, type FakePlatform, silenceLog } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
@@ -32,9 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   // A Wednesday, 10:00 local time.
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
-  vi.spyOn(log, 'log').mockImplementation(() => undefined);
-  vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  silenceLog();
   platform = createFakePlatform();
   module = new AppModule(platform, settings);
   module.schedule.fullSchedule = [bomDia, manha];
