@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform, FakeAppLifecycle, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { createFakePlatform, FakeAppLifecycle, type FakePlatform, stationRecord, TEST_APP_KEY } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
@@ -10,16 +10,11 @@ import { AppModule } from './app.module.ts';
 import { OndivoApp } from './app.ts';
 import { CONNECTION_FAILURE_TEXT, CONNECTION_FAILURE_TITLE } from './startup.ts';
 
-const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
 const RECORD_URL = `${SERVER}/brokers/getRadioJson/`;
 
-const station = (extra: Partial<StationRecord> = {}): StationRecord => ({
-  key: APP_KEY,
-  name: 'Rádio Velora FM',
-  radios: [],
-  xml_timeout: 30,
-  social_networks: [],
+const station = (extra: Partial<StationRecord> = {}): StationRecord => stationRecord({
   admob_interstitial_android: '',
   admob_interstitial_ios: '',
   ...extra,

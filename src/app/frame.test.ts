@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
-import { type FakePlatform } from '../../ov-library/testing/index.ts';
+import { type FakePlatform, stationRecord, TEST_APP_KEY } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
@@ -10,19 +10,12 @@ import { AppModule } from './app.module.ts';
 import type { OndivoApp } from './app.ts';
 import { programRefreshSeconds } from './program-line.ts';
 
-const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
 const RECORD_URL = `${SERVER}/brokers/getRadioJson/`;
 const SCHEDULE_URL = `${SERVER}/brokers/getRadioFullSchedule/`;
 
-const station = (extra: Partial<StationRecord> = {}): StationRecord => ({
-  key: APP_KEY,
-  name: 'Rádio Velora FM',
-  radios: [],
-  xml_timeout: 30,
-  social_networks: [],
-  ...extra,
-});
+const station = stationRecord;
 
 const program = (nome: string, hora_inicio: string, hora_termino: string): Program => ({
   nome, locutor: `Com ${nome}`, hora_inicio, hora_termino,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { LitElement } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
-import type { StationRecord } from '../../ov-library/providers/app/station.ts';
+import { stationRecord, TEST_APP_KEY } from '../../ov-library/testing/index.ts';
 import type { PlayerIcon } from '../../ov-library/providers/player/stream-player.ts';
 import { AppServices } from './app-context.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
@@ -10,9 +10,9 @@ import type { AppMenu } from './app-menu.ts';
 import type { PlayerBar } from './player-bar.ts';
 import './app.ts';
 
-const APP_KEY = 'chave';
+const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
-const station: StationRecord = { key: APP_KEY, name: 'Rádio Velora FM', radios: [], xml_timeout: 30, social_networks: [] };
+const station = stationRecord();
 
 function startShell() {
   let refreshes = 0;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform, silenceLog } from '../../ov-library/testing/index.ts';
+import { createFakePlatform, silenceLog, stationRecord, TEST_APP_KEY, useTestClock } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 import { StartupSequence, type StartupView } from './startup.ts';
 
-const APP_KEY = 'chave';
+const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
 
 /** A view that records what start-up asks it to show. */
@@ -23,13 +23,13 @@ function recordingView(calls: string[]): StartupView {
 function demoModule(): { platform: ReturnType<typeof createFakePlatform>; module: AppModule } {
   const platform = createFakePlatform();
   platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: APP_KEY }));
-  platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, { key: APP_KEY, name: 'Rádio', radios: [], xml_timeout: 30 });
+  platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, stationRecord());
   platform.toolkitHttp.reply(`${SERVER}/brokers/getStreamAddressJson/${APP_KEY}`, { url: 'http://radio.test/live.mp3' });
   return { platform, module: new AppModule(platform, { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' }) };
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  useTestClock();
   silenceLog();
 });
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createFakePlatform, type FakePlatform, silenceLog } from '../../testing/index.ts';
+import { createFakePlatform, type FakePlatform, silenceLog, TEST_APP_KEY } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { HttpError } from '../../platform/http/definitions.ts';
 import { ApiProvider } from '../api/api.ts';
@@ -17,7 +17,7 @@ beforeEach(() => {
   silenceLog();
 });
 
-const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const APP_KEY = TEST_APP_KEY;
 const RECORD_URL = 'http://srv.example/brokers/getRadioJson/';
 
 const station = (key: string, extra: Partial<StationRecord> = {}): StationRecord => ({ key, name: `Rádio ${key}`, radios: [], ...extra });

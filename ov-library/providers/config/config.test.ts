@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAppPackageFiles, silenceLog } from '../../testing/index.ts';
+import { FakeAppPackageFiles, silenceLog, TEST_APP_KEY } from '../../testing/index.ts';
 import { builtInServiceTable, CONFIG_FILE, ConfigProvider, type ApiEndpointName, type ConfigData, type ServiceName } from './config.ts';
 
 // Diagnostic lines are expected here; tests that care assert them.
@@ -9,7 +9,7 @@ beforeEach(() => {
 
 const SERVER = 'https://plataforma.example';
 const API = 'https://api.example';
-const APP_KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
+const APP_KEY = TEST_APP_KEY;
 
 async function loaded(file: Partial<ConfigData> | string): Promise<ConfigProvider> {
   const files = new FakeAppPackageFiles();
