@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { MediaStatus, type MediaStatusCode } from '../../platform/media/definitions.ts';
 import { FakeMediaFactory, silenceLog } from '../../testing/index.ts';
