@@ -109,6 +109,7 @@ export function httpClientContract(make: () => HttpUnderTest): void {
     const error = await failureOf(side.client.send(request()));
 
     expect(error.status).toBeUndefined();
+    expect(error.kind).toBe('network');
   });
 
   it('fails a request left without an answer after its time-out, not before, without a status', async () => {
@@ -124,6 +125,8 @@ export function httpClientContract(make: () => HttpUnderTest): void {
 
     expect((await failure).status).toBeUndefined();
     expect((await failure).message).toMatch(/time/i);
+    // The listener reads "O servidor demorou para responder." for this kind.
+    expect((await failure).kind).toBe('timeout');
   });
 
   it('completes overlapping requests independently', async () => {

@@ -1,5 +1,6 @@
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { outsideText } from '../../../ov-library/utils/pipes.ts';
 
 export interface AudioItemData {
   title: string;
@@ -26,8 +27,8 @@ export class AudioItem extends LitElement {
           <ion-icon slot="icon-only" name="play" aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-label class="ion-text-wrap">
-          <strong>${this.data.title}</strong>
-          <p>${this.data.date}</p>
+          <strong>${outsideText(this.data.title)}</strong>
+          <p>${outsideText(this.data.date)}</p>
         </ion-label>
       </ion-item>
     </ion-card>`;
