@@ -64,6 +64,7 @@ export class NewsReaderPage extends AppScreen {
 
   protected override render(): TemplateResult {
     const item = this.objNews;
+    // The article's text takes the keyboard focus, so a long one scrolls by keyboard too.
     return html`
       ${titleBar('NOTÍCIA', { start: 'back', titleClass: 'ion-text-center' })}
       <ion-content class="ion-padding news-reader">
@@ -72,7 +73,7 @@ export class NewsReaderPage extends AppScreen {
               <p class="news-date">${formatNewsDate(item.data)}</p>
               <h2 class="news-title"><strong>${pipes.decodeHtml(item.titulo)}</strong></h2>
               <net-image image-class="news-cover" .src=${item.capa}></net-image>
-              <div class="news-body">${pipes.decodeHtml(item.descricao)}</div>`
+              <div class="news-body" tabindex="0" role="region" aria-label="Texto da notícia">${pipes.decodeHtml(item.descricao)}</div>`
           : nothing}
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button aria-label="Opções de compartilhamento">

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+/** Waits until no transition, fade or slide is under way; endless ones (spinners) do not count. */
+export async function settled(page: Page): Promise<void> {
+  // A screen transition is over once the screen below is hidden.
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBeLessThanOrEqual(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** The app opened, with the home screen's icons and news drawn. */
+export async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(page.locator('ion-nav > page-home')).toBeVisible();
+  await expect(page.locator('page-home .social-icon').first()).toBeVisible();
+  await expect(page.locator('page-home .news-card').first()).toBeVisible();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-nav > :last-child ion-menu-button').first().click();
+  // Opened, not opening: a menu still sliding in ignores a close.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

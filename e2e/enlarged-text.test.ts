@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { openMenu, openMenuEntry, settled, started } from './app-pages.ts';
+import { expect, presentedAlert, pushScreen, test } from './fixtures.ts';
+import { layoutProblems } from './layout-checks.ts';
+
+/** Phones of 390 and 412 px at 200%: half as many CSS pixels each way. */
+const ENLARGED = [
+  { width: 195, height: 422 },
+  { width: 206, height: 430 },
+] as const;
+
+async function problems(page: Page): Promise<string[]> {
+  await settled(page);
+  return layoutProblems(page);
+}
+
+for (const viewport of ENLARGED) {
+  test.describe(`at 200% on a ${viewport.width * 2}-px phone`, () => {
+    test.use({ viewport });
+
+    test('the menu, every screen and the news shared from the reader fit, with nothing cut off, broken or covered', async ({ page }) => {
+      await started(page);
+      const seen: Record<string, string[]> = { home: await problems(page) };
+
+      await openMenu(page);
+      await expect(page.locator('ion-menu .push-channel').first()).toBeVisible();
+      seen.menu = await problems(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+      const screens: ReadonlyArray<readonly [screen: string, ready: string, open: () => Promise<void>]> = [
+        ['page-schedule', '.schedule-row', () => pushScreen(page, 'page-schedule')],
+        ['page-schedule-details', '.program-description', () => page.locator('page-schedule .schedule-row').first().click()],
+        ['page-news', '.news-row', () => pushScreen(page, 'page-news')],
+        ['page-news-reader', '.news-body', () => page.locator('page-news .news-row').first().click()],
+        ['page-news-reader sharing', 'social-share', () => page.locator('page-news-reader ion-fab > ion-fab-button').click()],
+        ['page-timer', '.timer-duration', () => pushScreen(page, 'page-timer')],
+        ['page-promotions', 'ion-card.promotion', () => pushScreen(page, 'page-promotions')],
+      ];
+      for (const [name, ready, open] of screens) {
+        await open();
+        await expect(page.locator(`ion-nav > ${name.split(' ')[0]} ${ready}`).first()).toBeVisible();
+        seen[name] = await problems(page);
+      }
+
+      expect(seen).toEqual(Object.fromEntries(['home', 'menu', ...screens.map(([name]) => name)].map((name) => [name, []])));
+    });
+
+    test('the bar with a sleep timer running and the schedule with a reminder and the programme on air stay whole', async ({ page, context }) => {
+      await context.grantPermissions(['notifications']);
+      await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+      await started(page);
+      await openMenuEntry(page, 'SLEEP TIMER');
+      await page.locator('page-timer .timer-duration', { hasText: /^10 minutos$/ }).click();
+      await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
+      await expect(page.locator('.player-bar .sleep-mark')).toBeVisible();
+      const seen: Record<string, string[]> = { 'timer counting down': await problems(page) };
+
+      await openMenuEntry(page, 'PROGRAMAÇÃO');
+      const schedule = page.locator('page-schedule');
+      await schedule.locator('.schedule-row', { hasText: 'Manhã da Gente' }).click();
+      await page.locator('page-schedule-details ion-toggle.reminder-switch').click();
+      await expect(page.locator('page-schedule-details ion-toggle.reminder-switch')).toHaveJSProperty('checked', true);
+      seen['details with a reminder'] = await problems(page);
+      await page.locator('page-schedule-details ion-back-button').click();
+      await expect(schedule.locator('.reminder-row')).toHaveCount(1);
+      await expect(schedule.locator('.schedule-row .on-air')).toBeVisible();
+      seen['schedule with reminders'] = await problems(page);
+
+      expect(seen).toEqual({ 'timer counting down': [], 'details with a reminder': [], 'schedule with reminders': [] });
+    });
+  });
+}
