@@ -18,6 +18,9 @@ function fakeAudioPlugin() {
     end: undefined as undefined | (() => void),
     /** The plugin's own play flag: set by its play and by a "playing" report, cleared by its stop and a "paused" one. */
     playFlag: false,
+    /** While true a play waits for `releasePlay`. */
+    holdPlay: false,
+    releasePlay: undefined as undefined | (() => void),
     createFailures: 0,
     created: undefined as unknown,
   };
@@ -41,6 +44,7 @@ function fakeAudioPlugin() {
     changeAudioSource: call('changeAudioSource'),
     changeMetadata: async (params) => void state.calls.push(`changeMetadata ${params.friendlyTitle}|${params.artistName}`),
     play: async (params) => {
+      if (state.holdPlay) await new Promise<void>((resolve) => (state.releasePlay = resolve));
       state.playFlag = true;
       await call('play')(params);
     },
@@ -209,6 +213,21 @@ describe('NativeAudioStreamPlayer', () => {
     state.calls.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state.calls.filter((c) => c.startsWith('changeAudioSource') || c === 'play')).toEqual([]);
+  });
+
+  it('a ready report that comes before the plugin has carried out the play says nothing of a pause', async () => {
+    const { player, state, reports, callbacks } = setUp();
+    state.holdPlay = true;
+
+    const opening = player.open(OPTIONS, callbacks);
+    await vi.advanceTimersByTimeAsync(0);
+    state.ready?.();
+    await vi.advanceTimersByTimeAsync(0);
+    state.releasePlay?.();
+    await opening;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(reports).toEqual(['STATE_BUFFERING']);
   });
 
   it('a pause from the notification while still connecting stops the watch', async () => {
