@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { VOTED_SONGS_KEY } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { LOGGED_USER_KEY } from '../../ov-library/providers/login/login.ts';
 import { createFakePlatform, formOf, silenceLog } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
@@ -16,11 +18,21 @@ async function loadedModule() {
 }
 
 describe('the library services in the composition root', () => {
-  it('makes each once, over the same API client, storage and events', async () => {
-    const { module } = await loadedModule();
-    const names = ['giftsPromos', 'musicMetadata', 'searchMusicData', 'computeMusicVote', 'topMostVoted', 'login', 'requestSong', 'searchSongs'] as const;
+  it('makes each once, over the module\'s storage and events: what one call keeps, a later one finds', async () => {
+    silenceLog();
+    const { module, platform } = await loadedModule();
+    const loggedIn: unknown[] = [];
+    module.events.subscribe('user:userLoggedIn', (user) => loggedIn.push(user));
 
-    for (const name of names) expect(module[name], name).toBe(module[name]);
+    await module.login.addListener({ uuid: 'app:1', name: 'Ana' });
+    await module.computeMusicVote.registerVotedMusic('Canção', 'Artista', '1');
+
+    expect(loggedIn).toEqual([{ uuid: 'app:1', name: 'Ana' }]);
+    expect(JSON.parse(await platform.storage.getItem<string>(LOGGED_USER_KEY))).toEqual({ uuid: 'app:1', name: 'Ana' });
+    expect(await module.login.getLoggeduser()).toEqual({ uuid: 'app:1', name: 'Ana' });
+    expect(module.computeMusicVote.hasTheMusicBeenVotedYet('Canção', 'Artista')).toBe('1');
+    expect(await platform.storage.getItem(VOTED_SONGS_KEY)).toMatchObject({ voted_songs: [{ title: 'canção', vote: '1' }] });
+    // The tag-path reader belongs to the library; this app does not register it.
     expect('musicMetadataFromXml' in module).toBe(false);
   });
 
