@@ -48,6 +48,38 @@ test('the song on the air appears on the bar under the programme and changes wit
   expect(server.requests('GET_MUSIC_METADATA')).toHaveLength(asked);
 });
 
+test('the song line opens "Tocou agora há pouco": the songs heard, newest first, each shared with its text and the app\'s link, kept for the next run', async ({ page, server }) => {
+  server.platform.state.startedAt = Date.now();
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    navigator.canShare = () => true;
+  });
+  await page.goto('/');
+  await expect(songLine(page)).toHaveText(shown(demoSongs[0]!), { timeout: 20_000 });
+  await fetch(`${server.url}/__dev/next-song`, { method: 'POST' });
+  await expect(songLine(page)).toHaveText(shown(demoSongs[1]!), { timeout: 30_000 });
+
+  await songLine(page).click();
+  const screen = page.locator('ion-nav > page-recent-songs');
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Tocou agora há pouco');
+  await expect(screen.locator('.recent-song-name')).toHaveText([shown(demoSongs[1]!), shown(demoSongs[0]!)]);
+  await expect(screen.locator('.recent-song-time').first()).toHaveText(/^\d\d:\d\d$/);
+
+  await screen.getByRole('button', { name: `Compartilhar ${shown(demoSongs[0]!)}` }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+    .toEqual([{ text: `Estou ouvindo ${shown(demoSongs[0]!)} na Rádio Velora FM`, url: `${server.url}/app/f7aedb9fcbca9c1b50f4dd69a6556d79eb8` }]);
+
+  // A new run lists them again, before any song of its own.
+  await page.reload();
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.locator('ondivo-app').evaluate((el) => (el as HTMLElement & { module: { navigation: { push(tag: string): Promise<void> } } }).module.navigation.push('page-recent-songs'));
+  await expect(screen.locator('.recent-song-name').first()).toBeVisible();
+  await expect(screen.locator('.recent-song-name')).toContainText([shown(demoSongs[1]!), shown(demoSongs[0]!)]);
+});
+
 test('the radio heard when the camera started plays again when the camera video ends', async ({ page }) => {
   await page.goto('/');
   await expect(radioButton(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });

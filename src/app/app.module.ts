@@ -23,6 +23,7 @@ import { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most
 import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gifts-promos.ts';
 import { LoginProvider } from '../../ov-library/providers/login/login.ts';
 import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
+import { RecentSongsProvider } from '../../ov-library/providers/recent-songs/recent-songs.ts';
 import { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.ts';
 import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
@@ -197,6 +198,12 @@ export class AppModule implements ScreenContext {
   private readonly _musicMetadata = lazy(() => new MusicMetadataProvider(this.config, this.api, this.app, this.events, { backOff: { failures: 3, periodSeconds: 120 }, pollAtStart: true }));
   get musicMetadata(): MusicMetadataProvider {
     return this._musicMetadata();
+  }
+
+  private readonly _recentSongs = lazy(() => new RecentSongsProvider(this.platform.storage));
+  /** The songs heard in this run and the last day, for the screen the song line opens. */
+  get recentSongs(): RecentSongsProvider {
+    return this._recentSongs();
   }
 
   private readonly _searchMusicData = lazy(() => new SearchMusicDataProvider(this.api));

@@ -116,7 +116,8 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
         <ion-nav class="shell-nav" swipe-gesture="true"></ion-nav>
         <player-bar .player=${this.objPlayer} .program=${this.currentProgram} .song=${this.nowPlaying.song} .timeLeft=${this.sleepMark.text}
           .offline=${this.connection.offline} .reconnecting=${this.connection.reconnecting}
-          @play-stop=${() => this.playStopClick()} @share=${() => this.shareApp()} @sleep-timer=${() => this.openTimerFromBar()}></player-bar>
+          @play-stop=${() => this.playStopClick()} @share=${() => this.shareApp()} @sleep-timer=${() => this.openTimerFromBar()}
+          @recent-songs=${() => this.openRecentSongs()}></player-bar>
       </div>
     </ion-app>`;
   }
@@ -158,6 +159,12 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   /** The sleep timer's mark on the bar opens the timer screen, unless it is already on top. */
   openTimerFromBar(): void {
     this.menu.openUnlessOnTop('page-timer', this.querySelector('ion-nav')?.lastElementChild, (entry) => this.onMenuEntry(entry));
+  }
+
+  /** The song line opens the songs heard lately, unless they are already on top. */
+  openRecentSongs(): void {
+    if (this.querySelector('ion-nav')?.lastElementChild?.localName === 'page-recent-songs') return;
+    this.module.navigation.push('page-recent-songs').catch((error: unknown) => log.error('Recent songs not opened', error));
   }
 
   onPlayerStatus(icon: PlayerIcon, status: PlayerState): void { this.playerStatus.onStatus(icon, status); }

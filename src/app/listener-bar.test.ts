@@ -111,6 +111,24 @@ describe('the song on the player bar', () => {
     expect(shell.querySelector('.program-song')).toBeNull();
   });
 
+  it('keeps each song found among the recent ones, and the song line opens them', async () => {
+    const { platform, module, shell } = await start();
+    await heard(platform);
+    activeHttp(platform).reply(MUSIC, song('Ciro Valente', 'Noite de São João'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await shell.updateComplete;
+
+    expect(module.recentSongs.list().map((s) => [s.artist, s.title])).toEqual([
+      ['Ciro Valente', 'Noite de São João'],
+      ['Marina Lobo', 'Coração de Vidro'],
+    ]);
+    const line = shell.querySelector<HTMLButtonElement>('button.program-song')!;
+    expect(line.getAttribute('aria-label')).toBe('Ciro Valente - Noite de São João. Tocou agora há pouco');
+    line.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.navigation.calls.at(-1)).toBe('push page-recent-songs');
+  });
+
   it('a failed poll takes a known song off the bar', async () => {
     const { platform, shell } = await start();
     await heard(platform);

@@ -1,19 +1,20 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { emptyMusicData, type MusicData } from '../../ov-library/providers/music-metadata/music-data.ts';
 import type { PlayerState } from '../../ov-library/providers/player/stream-player.ts';
+import { log } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
 
 /** Seconds between polls for the song on the air while the radio plays. */
 export const NOW_PLAYING_PERIOD_SECONDS = 20;
 
 /** "Artist - Title" as the poller has cut them; either alone when the other is unknown; absent when neither is. */
-export function songLine(data: MusicData): string | undefined {
+export function songLine(data: Pick<MusicData, 'artist' | 'title'>): string | undefined {
   const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
   const parts = [text(data.artist), text(data.title)].filter((part) => part !== '');
   return parts.length > 0 ? parts.join(' - ') : undefined;
 }
 
-export type NowPlayingServices = Pick<AppModule, 'events' | 'musicMetadata'>;
+export type NowPlayingServices = Pick<AppModule, 'events' | 'musicMetadata' | 'recentSongs'>;
 
 /**
  * The song on the air for the player bar: the poller runs while the radio is heard and stops with
@@ -39,7 +40,7 @@ export class NowPlayingController implements ReactiveController {
     const { events } = this.services();
     this.releases = [
       events.subscribe('player:status', (_icon, state) => this.onRadio(state)),
-      events.subscribe('metadata:musicFound', (data) => this.show(songLine(data))),
+      events.subscribe('metadata:musicFound', (data) => this.found(data)),
       events.subscribe('metadata:error', () => this.show(undefined)),
     ];
   }
@@ -65,6 +66,14 @@ export class NowPlayingController implements ReactiveController {
     // Heard again later, the same song is news: it must reach the bar again.
     poller.data = emptyMusicData();
     this.show(undefined);
+  }
+
+  /** A new song: on the bar, and kept among the songs heard lately. */
+  private found(data: MusicData): void {
+    this.show(songLine(data));
+    this.services()
+      .recentSongs.add(data)
+      .catch((error: unknown) => log.error('NowPlaying: song not kept among the recent ones', error));
   }
 
   private show(song: string | undefined): void {

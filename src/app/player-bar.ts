@@ -23,6 +23,8 @@ export interface PlayerBarEvents {
   share: null;
   /** The sleep timer's mark was tapped. */
   'sleep-timer': null;
+  /** The song line was tapped: the songs heard lately. */
+  'recent-songs': null;
 }
 
 /** The spinner kind for a player icon that is neither "play" nor "pause". */
@@ -92,7 +94,7 @@ export class PlayerBar extends LitElement {
 
   protected renderSong(): TemplateResult | typeof nothing {
     if (!this.song) return nothing;
-    return html`<span class="program-song"><ion-icon name="musical-notes" aria-hidden="true"></ion-icon>${this.song}</span>`;
+    return html`<button class="program-song" aria-label=${`${this.song}. Tocou agora há pouco`} @click=${() => this.emit('recent-songs', null)}><ion-icon name="musical-notes" aria-hidden="true"></ion-icon>${this.song}</button>`;
   }
 
   protected renderSleepMark(): TemplateResult | typeof nothing {

@@ -61,6 +61,12 @@ export const screenTable = {
     title: 'ÁUDIOS',
     params: noParams,
   },
+  // Opened from the song line on the player bar.
+  'page-recent-songs': {
+    load: withToolkit(() => import('./recent-songs/recent-songs.ts')),
+    title: 'Tocou agora há pouco',
+    params: noParams,
+  },
 } as const satisfies Record<string, ScreenRow>;
 
 type Rows = typeof screenTable;
