@@ -77,3 +77,29 @@ test('the live camera stopping the radio ends the listening period, as the bar\'
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
   await expect.poll(() => server.requests('AUDIENCE').map((r) => r.form.data)).toEqual(['[]']);
 });
+
+test('a pause from the media keys ends the listening period; their play starts a new one', async ({ page, server }) => {
+  // The browser's media keys reach the app through the Media Session handlers; the test keeps them.
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+  const press = (key: 'pause' | 'play') =>
+    page.evaluate((name) => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys[name]?.(), key);
+  await page.goto('/');
+  await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
+
+  await press('pause');
+  await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+  await expect.poll(() => server.requests('AUDIENCE').map((r) => r.form.data)).toEqual(['[]']);
+
+  await press('play');
+  await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
+  await press('pause');
+  await expect.poll(() => server.requests('AUDIENCE').map((r) => r.form.data)).toEqual(['[]', '[]']);
+});
