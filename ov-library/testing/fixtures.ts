@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { StationRecord } from '../providers/app/station.ts';
 import { log } from '../utils/log.ts';
 
@@ -26,4 +26,18 @@ export function silenceLog(): { log: typeof log.log; info: typeof log.info; erro
 export function useTestClock(now?: Date): void {
   vi.useFakeTimers();
   if (now) vi.setSystemTime(now);
+}
+
+/**
+ * Every test of the file on fake timers, with the console's error lines (an adapter's own log)
+ * silenced; real timers again after each test.
+ */
+export function useQuietFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

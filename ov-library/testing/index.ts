@@ -14,3 +14,4 @@ export * from './network.ts';
 export * from './local-notices.ts';
 export * from './plugin-listeners.ts';
 export * from './fixtures.ts';
+export * from './app-plugin.ts';
