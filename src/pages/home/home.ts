@@ -192,7 +192,7 @@ export class HomePage extends AppScreen {
       render(this.slideTemplate(item), slide);
     }
     this.swiperLoading = true;
-    const loop = this.rowsNews.length > 1;
+    const slides = Math.min(this.rowsNews.length, CAROUSEL_SIZE);
     // The slides read as they are meanwhile; the slider's code waits for the radio so the stream starts first.
     this.afterFirstSound()
       .then(() => import('./carousel.ts'))
@@ -200,7 +200,7 @@ export class HomePage extends AppScreen {
       ({ createCarousel }) => {
         if (!this.swiperLoading || !this.isConnected || !container.isConnected) return;
         this.swiperLoading = false;
-        this.swiper = createCarousel(container, loop);
+        this.swiper = createCarousel(container, slides);
       },
       (error: unknown) => {
         // The slides stay readable, one under another, without the slider.
