@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { webApp } from './dev/build/web-app.ts';
+import { preloadShell } from './dev/build/preload-shell.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
 
@@ -36,7 +37,7 @@ function phoneSettings(): Plugin {
 
 export default defineConfig({
   // The web player's worker goes last: it stores the files the others have written.
-  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), ...webApp()],
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), preloadShell('src/shell-entry.ts'), ...webApp()],
   build: {
     target: 'es2022',
     assetsDir: 'bundle',

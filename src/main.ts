@@ -1,58 +1,70 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import './theme/theme.css';
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
 import { AppModule } from './app/app.module.ts';
-import { registerOfflineWorker } from './app/offline-worker.ts';
-import { setUpToolkit } from './app/ui.ts';
-import './app/app.ts';
-// The home screen is the entry's only screen; the others load when first opened.
-import './pages/home/home.ts';
+import { StartupSequence } from './app/startup.ts';
 import { screenTable } from './pages/screen-table.ts';
 import { settings } from './settings.ts';
+
+// The boot entry: it starts the radio (configuration, station record, ad gate, stream address,
+// media) and holds nothing of the toolkit, Lit or the screens. Their code is fetched beside it
+// (preloaded by the page) and run once the radio no longer needs the main thread.
 
 window.addEventListener('unhandledrejection', (event) => log.error('Unhandled failure', event.reason));
 window.addEventListener('error', (event) => log.error('Uncaught error', event.error ?? event.message));
 
+/** After this long without sound the screens come anyway (a dead stream, a start-up that went no further). */
+const SCREENS_AT_THE_LATEST_MS = 1500;
+
 /**
- * Once the radio is heard (or after a while, when it is not), the other screens load while the
- * page is idle, so a menu tap finds its screen ready without costing the first sound anything.
+ * Runs `open` once the first sound has been heard, an interstitial is up (the radio waits for it
+ * anyway), the radio has failed, SCREENS_AT_THE_LATEST_MS after the radio was asked for, or after
+ * 8 s when start-up stopped short of it. Until then the screens' evaluation and first render (hundreds of
+ * milliseconds on a slow phone) would hold the thread the stream's first bytes need.
  */
-function preloadScreensWhenIdle(module: AppModule): void {
-  let started = false;
-  const start = (): void => {
-    if (started) return;
-    started = true;
-    unsubscribe();
-    clearTimeout(fallback);
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => {
-      const screens = module.screens.preloadAll();
-      // The offline worker comes once the screens have loaded, so a new version may take over at once;
-      // a phone build leaves it out altogether.
-      if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') void screens.then(() => registerOfflineWorker({ built: true }));
-    }, { timeout: 3000 });
+function whenTheRadioAllows(module: AppModule, open: () => void): void {
+  let done = false;
+  const releases: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const go = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    for (const release of releases) release();
+    open();
   };
-  const unsubscribe = module.events.subscribe('player:status', (_icon, state) => {
-    if (state === 'Ouvindo') start();
-  });
-  const fallback = setTimeout(start, 10000);
+  const later = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(go, SCREENS_AT_THE_LATEST_MS);
+  };
+  const heard = (event: Event): void => {
+    if (event.target instanceof HTMLMediaElement && event.target.currentTime > 0) go();
+  };
+  document.addEventListener('timeupdate', heard, true);
+  releases.push(() => document.removeEventListener('timeupdate', heard, true));
+  const { events } = module;
+  releases.push(
+    events.subscribe('player:status', (_icon, state) => {
+      if (state === 'Ouvindo' || state === 'Erro') go();
+    }),
+    events.subscribe('admob.interstitial.open', go),
+    events.subscribe('player:play', later),
+  );
+  // A start-up that never reaches the radio (no configuration, no station record) still gets its screens.
+  timer = setTimeout(go, 8000);
 }
 
-setUpToolkit();
-// No top-level await here: the bundler would then split the toolkit's shared code out of the entry.
 void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
   (platform) => {
     const module = new AppModule(platform, settings, screenTable);
     module.createShellServices();
-    preloadScreensWhenIdle(module);
-    const shell = document.createElement('ondivo-app');
-    shell.module = module;
-    document.body.append(shell);
+    const startup = new StartupSequence(module);
+    void startup.boot();
+    whenTheRadioAllows(module, () => {
+      import('./shell-entry.ts').then(
+        (ui) => ui.openShell(module, startup),
+        (error: unknown) => log.error('Screens not loaded', error),
+      );
+    });
   },
   (error: unknown) => log.error('Platform not available', error),
 );

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
+import { log } from '../../ov-library/utils/log.ts';
 import { MenuFocusController } from './menu-focus.ts';
 import { HOME_MENU, type MenuItem } from './menu-items.ts';
 
@@ -43,7 +44,7 @@ export class AppMenu extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<ion-menu content-id="main-content" type="overlay" @ionWillOpen=${() => this.focusReturn.willOpen()} @ionDidClose=${() => this.onClosed()}>
+    return html`<ion-menu content-id="main-content" type="overlay" @ionWillOpen=${() => this.onWillOpen()} @ionDidClose=${() => this.onClosed()}>
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title role="heading" aria-level="2">${this.titleKey === HOME_MENU ? 'MENU' : this.titleKey}</ion-title>
@@ -54,6 +55,15 @@ export class AppMenu extends LitElement {
         ${this.renderEntries()} ${this.renderContacts()} ${this.renderChannels()} ${this.renderFooter()}
       </ion-content>
     </ion-menu>`;
+  }
+
+  /** The menu's body components come with the first opening, unless the idle preload brought them already. */
+  private onWillOpen(): void {
+    this.focusReturn.willOpen();
+    import('../pages/toolkit.ts').then(
+      (toolkit) => toolkit.defineScreenComponents(),
+      (error: unknown) => log.error('Menu components not loaded', error),
+    );
   }
 
   private onClosed(): void {
@@ -97,13 +107,15 @@ export class AppMenu extends LitElement {
     </div>`;
   }
 
+  // The switch comes with the menu's body, after this list is drawn: an attribute, which it reads when
+  // it is defined, rather than a property its definition would not see.
   protected renderChannels(): TemplateResult {
     return html`<ion-list class="menu-notifications">
       <ion-item-divider><ion-label>NOTIFICAÇÕES</ion-label></ion-item-divider>
       ${this.channels.map(
         (entry, index) => html`<ion-item class="push-channel">
           <ion-toggle
-            .checked=${entry.value}
+            ?checked=${entry.value}
             @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.emit('push-toggle', { index, value: e.detail.checked })}
           >${entry.channel}</ion-toggle>
         </ion-item>`,

@@ -92,10 +92,14 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.root || this.startup?.attached) return;
+    if (!this.root) return;
     this.startup ??= new StartupSequence(this.root);
-    this.startup.attach(this);
     void this.startup.boot();
+  }
+
+  // What start-up asks of the shell needs its navigation area: it is there after the first render.
+  protected override firstUpdated(): void {
+    this.startup?.attach(this);
   }
 
   /** The side menu, the navigation area (upper 85%) and the player bar (lower 15%). */
@@ -130,8 +134,10 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   changePushNotificationEnabled(index: number): void { this.channels.apply(index); }
 
   registerEvents(): void {
-    const { events, app } = this.module;
+    const { events, app, player } = this.module;
     subscribeShellHandlers(this, { events, app, startup: this.startup! }, this.subscriptions);
+    // A shell that came after the radio was asked for shows the pair the player holds now.
+    if (this.startup?.radioAsked) this.playerStatus.onStatus(player.player.iconName, player.player.state);
     this.nowPlaying.start();
     this.sleepMark.start();
     this.connection.start();

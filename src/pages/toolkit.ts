@@ -1,22 +1,38 @@
+import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as fabList } from '@ionic/core/components/ion-fab-list.js';
+import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 
 let defined = false;
 
-/** The toolkit components that only the screens loaded later use; defined with the first of them. */
+/**
+ * The toolkit components the first screen does not draw: the menu's body (lists, items, switches),
+ * the overlays, the floating buttons and the later screens' own. Defined with the first of those
+ * screens, when the menu first opens, or when the app is idle.
+ */
 export function defineScreenComponents(): void {
   if (defined) return;
   defined = true;
-  for (const define of [backButton, cardContent, cardHeader, cardTitle, fab, fabList, listHeader, note, segment, segmentButton, select, selectOption, thumbnail]) define();
+  for (const define of [
+    alert, backButton, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, note,
+    segment, segmentButton, select, selectOption, thumbnail, toggle,
+  ]) define();
 }

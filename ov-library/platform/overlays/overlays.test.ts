@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { afterEach, describe, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from '../../testing/index.ts';
 import { overlaysContract, type OverlaysUnderTest } from './overlays.contract.ts';
 import { WebOverlays } from './web.ts';
@@ -55,5 +55,36 @@ describe('overlays contract: browser adapter over Ionic', () => {
       // Ionic's close runs over an animation; a wrong close shows well within this.
       settle: () => new Promise((resolve) => setTimeout(resolve, 300)),
     };
+  });
+});
+
+describe('browser adapter without the toolkit', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('draws the alert with plain elements: outside text as text, a button runs its action and closes, a tap outside does not', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const overlays = new WebOverlays({ load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    const left = vi.fn();
+
+    const handle = await overlays.showAlert({
+      title: 'Falha de conexão',
+      message: '<b>Tente</b> novamente',
+      buttons: [{ text: 'Sair', handler: left }],
+      backdropDismiss: false,
+    });
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(dialog.querySelector('h2')?.textContent).toBe('Falha de conexão');
+    expect(dialog.querySelector('p')?.textContent).toBe('<b>Tente</b> novamente');
+    expect(dialog.querySelector('b')).toBeNull();
+
+    (dialog.parentElement as HTMLElement).click();
+    expect(document.querySelector('[role="alertdialog"]')).not.toBeNull();
+    dialog.querySelector('button')!.click();
+    await handle.closed;
+
+    expect(left).toHaveBeenCalledOnce();
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
   });
 });

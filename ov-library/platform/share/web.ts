@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/core/components';
 import { UnavailableError } from '../unavailable.ts';
 import type { Share, ShareContent } from './definitions.ts';
 
@@ -46,6 +45,8 @@ export class WebShare implements Share {
 /** An alert with the message, the link in a read-only field, "Copiar link" and "Fechar". */
 export async function copyLinkDialog(content: ShareContent, clipboard?: Clipboard): Promise<void> {
   const link = content.url || content.message || '';
+  // The toolkit's alert comes with the first dialog: the app's first screen does not carry it.
+  const { alertController } = (await import('../overlays/ionic.ts')).ionicOverlays();
   const alert = await alertController.create({
     header: 'Compartilhar',
     // Text only: the toolkit does not parse overlay messages as markup.

@@ -58,7 +58,24 @@ afterEach(() => {
 });
 
 describe('HomePage loading', () => {
-  it('waits for the platform, hides the splash, fetches the record afresh and publishes it', async () => {
+  it('uses the station record start-up fetched: no second request, no overlay, the same record published', async () => {
+    const { platform, module } = await setUp((p) => p.lifecycle.becomeReady());
+    await module.app.get();
+    const published: StationRecord[] = [];
+    module.events.subscribe('app:socialNets', (r) => published.push(r));
+
+    const home = openHome(platform, module);
+    await settle();
+    await home.updateComplete;
+
+    expect(platform.toolkitHttp.sent('/getRadioJson/')).toHaveLength(1);
+    expect(platform.overlays.loadings).toEqual([]);
+    expect(published).toEqual([record]);
+    expect(home.socialNets.map((n) => n.name)).toEqual(['Facebook', 'Mastodonte']);
+    expect(platform.toolkitHttp.sent(NEWS_LISTING_PATH)).toHaveLength(1);
+  });
+
+  it('without a record yet, waits for the platform, hides the splash, fetches the record under the overlay and publishes it', async () => {
     const { platform, module } = await setUp();
     const published: StationRecord[] = [];
     module.events.subscribe('app:socialNets', (r) => published.push(r));

@@ -94,12 +94,21 @@ export class HomePage extends AppScreen {
     this.buildCarousel();
   }
 
-  /** Platform ready, splash hidden, then a fresh station record under the loading overlay. */
+  /**
+   * Platform ready, splash hidden, then the station record: the one start-up fetched, at once (no
+   * second request, nothing to wait for under an overlay); a record fetched under the loading
+   * overlay only when the app has none yet.
+   */
   async load(): Promise<void> {
-    const { platform } = this.services;
+    const { platform, app } = this.services;
     await platform.lifecycle.ready();
     platform.splash.hide();
     if (!this.isConnected) return;
+    const current = app.getCurrentRadio();
+    if (current) {
+      this.onStationRecord(current);
+      return;
+    }
     this.showLoading(HOME_LOADING_TEXT);
     try {
       const record = await this.services.app.get();

@@ -1,0 +1,60 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme/theme.css';
+import type { AppModule } from './app/app.module.ts';
+import { registerOfflineWorker } from './app/offline-worker.ts';
+import type { StartupSequence } from './app/startup.ts';
+import { setUpToolkit } from './app/ui.ts';
+import './app/app.ts';
+// The home screen is the first screen; the others load when first opened.
+import './pages/home/home.ts';
+
+/**
+ * Once the radio is heard (or after a while, when it is not), the other screens and the toolkit
+ * components the first screen does not draw load while the page is idle, so a menu tap finds its
+ * screen ready without costing the first sound anything.
+ */
+function preloadWhenIdle(module: AppModule): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    unsubscribe();
+    clearTimeout(fallback);
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(
+      () => {
+        const screens = module.screens.preloadAll();
+        void import('./pages/toolkit.ts').then((toolkit) => toolkit.defineScreenComponents(), () => undefined);
+        // The offline worker comes once the screens have loaded, so a new version may take over at once;
+        // a phone build leaves it out altogether.
+        if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') void screens.then(() => registerOfflineWorker({ built: true }));
+      },
+      { timeout: 3000 },
+    );
+  };
+  const unsubscribe = module.events.subscribe('player:status', (_icon, state) => {
+    if (state === 'Ouvindo') start();
+  });
+  const fallback = setTimeout(start, 10000);
+  if (module.player.player.state === 'Ouvindo') start();
+}
+
+/**
+ * The user interface takes over from the boot entry: the toolkit, the shell and the home screen,
+ * over the services already made and the radio start-up may already be playing.
+ */
+export function openShell(module: AppModule, startup: StartupSequence): void {
+  // The posts are asked before the shell and the home screen are drawn, so their covers come sooner;
+  // the home screen joins this request (a failure is logged there, and the home screen asks again).
+  module.velorafm.getNews().catch(() => undefined);
+  setUpToolkit();
+  preloadWhenIdle(module);
+  const shell = document.createElement('ondivo-app');
+  shell.startup = startup;
+  shell.module = module;
+  document.body.append(shell);
+}
