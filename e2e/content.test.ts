@@ -39,7 +39,7 @@ test.describe('home screen', () => {
     await videoPlays(page);
     expect(await video.evaluate((v: HTMLVideoElement) => document.fullscreenElement === null && v.controls)).toBe(true);
     await expect(page.locator('page-home .reload-row')).toHaveCount(0);
-    expect(server.requests('GET_RADIO_JSON').length).toBeGreaterThanOrEqual(2);
+    expect(server.requests('GET_RADIO_JSON')).toHaveLength(1);
   });
 
   test('pressing play on the camera stops the radio; the radio button pauses the camera again', async ({ page }) => {

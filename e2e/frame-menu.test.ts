@@ -64,7 +64,7 @@ test('"SLEEP TIMER" opens its screen above the home screen and closing the menu 
   await expect(menu.locator('ion-title')).toHaveText('MENU');
 });
 
-test('"INÍCIO" over another screen replaces the stack with a new home screen, which fetches the station record again', async ({ page, server }) => {
+test('"INÍCIO" over another screen replaces the stack with a new home screen, drawn from the station record the app has', async ({ page, server }) => {
   const menu = await openMenu(page);
   await menu.locator('.menu-entry', { hasText: 'PROGRAMAÇÃO' }).click();
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(1);
@@ -77,7 +77,8 @@ test('"INÍCIO" over another screen replaces the stack with a new home screen, w
 
   await expect(page.locator('ion-nav > page-schedule')).toHaveCount(0);
   await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
-  await expect.poll(() => server.requests('GET_RADIO_JSON').length).toBeGreaterThan(before);
+  await expect(page.locator('ion-nav > page-home .social-row .social-icon').first()).toBeVisible();
+  expect(server.requests('GET_RADIO_JSON')).toHaveLength(before);
 });
 
 test('the share button offers the app link with the station name', async ({ page, baseURL }) => {

@@ -7,13 +7,10 @@ test('the app starts on the demo station and shows the home screen in the shell'
   await expect(page.locator('#splash')).toBeHidden();
   await expect(page.locator('.player-bar')).toBeVisible();
   await expect(page.locator('ion-menu ion-title')).toHaveText('MENU');
-  // One request at start-up, and the home screen fetches the record afresh when it loads.
-  await expect.poll(() => server.requests('GET_RADIO_JSON').length).toBe(2);
+  // One request, at start-up: the home screen shows the record start-up fetched.
+  await expect(page.locator('page-home .social-row .social-icon').first()).toBeVisible();
   const record = server.requests('GET_RADIO_JSON');
-  expect(record.map((r) => r.path)).toEqual([
-    '/brokers/getRadioJson/f7aedb9fcbca9c1b50f4dd69a6556d79eb8',
-    '/brokers/getRadioJson/f7aedb9fcbca9c1b50f4dd69a6556d79eb8',
-  ]);
+  expect(record.map((r) => r.path)).toEqual(['/brokers/getRadioJson/f7aedb9fcbca9c1b50f4dd69a6556d79eb8']);
 
   const nav = await page.locator('ion-nav').boundingBox();
   const bar = await page.locator('.player-bar').boundingBox();

@@ -57,4 +57,6 @@ export function openShell(module: AppModule, startup: StartupSequence): void {
   shell.startup = startup;
   shell.module = module;
   document.body.append(shell);
+  // The overlays' code comes right behind the first screen: an alert in an outage must not need the network.
+  void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
 }
