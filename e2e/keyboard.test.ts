@@ -46,6 +46,8 @@ async function started(page: Page): Promise<void> {
   await expect(page.locator('page-home .news-card').first()).toBeVisible();
   await expect(page.locator('page-home .social-icon').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The toolkit starts its keyboard rings once the page is first idle, which the radio's start comes before.
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
 
 test('Tab walks the home screen and the player bar, every control with a visible ring', async ({ page }) => {
