@@ -250,6 +250,20 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     if (platform === 'ios') {
+      test('closing the app on iOS, where the app plugin does not implement exit, is refused and only logged; the app goes on', async ({ page }) => {
+        const lines = logLines(page);
+        await page.goto('/');
+        await expect(page.locator('page-home')).toBeVisible();
+
+        // What the sleep timer's end asks for.
+        await inApp(page, (app) => app.events.publish('app:closeApp'));
+
+        await expect.poll(async () => (await phoneBridge(page)).exitRefused).toBe(1);
+        expect(lines.some((line) => line.startsWith('App exit failed'))).toBe(true);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('page-home')).toBeVisible();
+      });
+
       test('the lock screen\'s pause and play reach the player through the media session\'s events, each action installed once', async ({ page }) => {
         await page.goto('/');
         await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible({ timeout: 20_000 });
