@@ -51,6 +51,9 @@ export default defineConfig({
     // Local times in tests are the station's, as on a phone in Brasília (the browser tests do the same).
     env: { TZ: 'America/Sao_Paulo' },
     restoreMocks: true,
+    // Time limits for a loaded machine: fake timers drive the waits, so these only bound a test that hangs.
+    testTimeout: 20_000,
+    hookTimeout: 120_000,
     // A run that finds no test is a failure, never a silent pass.
     passWithNoTests: false,
     // happy-dom cannot parse a rule of Ionic's stylesheets and logs each failure with the whole
