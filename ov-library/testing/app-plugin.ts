@@ -9,8 +9,14 @@ export function fakeAppPlugin() {
   let release: () => void = () => undefined;
   const plugin = {
     holdHandles: false,
+    /** Listeners of the app's return to the foreground. */
+    resumeListeners: new Set<() => void>(),
     exitApp: vi.fn(async () => undefined),
-    addListener: vi.fn((_event: 'backButton', listener: () => void) => {
+    addListener: vi.fn((event: 'backButton' | 'resume', listener: () => void) => {
+      if (event === 'resume') {
+        plugin.resumeListeners.add(listener);
+        return Promise.resolve({ remove: async () => void plugin.resumeListeners.delete(listener) });
+      }
       listeners.add(listener);
       const handle = { remove: async () => void listeners.delete(listener) };
       if (!plugin.holdHandles) return Promise.resolve(handle);

@@ -85,6 +85,15 @@ export class FakeAppLifecycle implements AppLifecycle {
   get hasBackHandler(): boolean {
     return this.handler !== undefined;
   }
+  private readonly foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  /** The app comes back to the foreground. */
+  comeToForeground(): void {
+    for (const listener of [...this.foregroundListeners]) listener();
+  }
   exitApp(): void {
     this.exited += 1;
   }

@@ -1,22 +1,27 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { AlertButtonSpec } from '../../ov-library/base/ov-controller.ts';
+import type { AlertHandle } from '../../ov-library/platform/overlays/definitions.ts';
+import { log } from '../../ov-library/utils/log.ts';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { PlayerBarStatus } from './player-bar.ts';
 
 /** What the player status asks of the shell. */
 export interface PlayerStatusHost extends ReactiveControllerHost {
-  showAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): void;
+  presentAlert(title: string, subTitle: string, buttons?: AlertButtonSpec[]): Promise<AlertHandle | undefined>;
   createPlayerNotification(): void;
 }
 
 /**
  * The player status pair on the bar: each published pair is applied 10 ms later; an "Erro" raises
- * one alert, "Ouvindo" brings up the lock-screen controls. Pairs still waiting when the host leaves
- * the page are dropped.
+ * one alert, "Ouvindo" brings up the lock-screen controls and closes the alerts of an outage the
+ * radio has come back from by itself (one the listener closed stays closed). Pairs still waiting
+ * when the host leaves the page are dropped.
  */
 export class PlayerStatusController implements ReactiveController {
   status: PlayerBarStatus = { icon: 'play', status: 'PAUSADO' };
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** The "Falha no áudio" alerts raised since the radio was last heard. */
+  private outageAlerts: Array<Promise<AlertHandle | undefined>> = [];
 
   constructor(private readonly host: PlayerStatusHost) {
     host.addController(this);
@@ -28,11 +33,22 @@ export class PlayerStatusController implements ReactiveController {
       this.pending.delete(timer);
       this.status = { icon, status };
       this.host.requestUpdate();
-      if (status === 'Erro') this.host.showAlert('Falha no áudio', 'Erro ao reproduzir o áudio', ['Ok']);
-      // The lock-screen controls (and the browser's media keys) follow the radio once it is heard.
-      if (status === 'Ouvindo') this.host.createPlayerNotification();
+      if (status === 'Erro') this.outageAlerts.push(this.host.presentAlert('Falha no áudio', 'Erro ao reproduzir o áudio', ['Ok']));
+      if (status === 'Ouvindo') {
+        this.closeOutageAlerts();
+        // The lock-screen controls (and the browser's media keys) follow the radio once it is heard.
+        this.host.createPlayerNotification();
+      }
     }, 10);
     this.pending.add(timer);
+  }
+
+  private closeOutageAlerts(): void {
+    const alerts = this.outageAlerts;
+    this.outageAlerts = [];
+    for (const shown of alerts) {
+      void shown.then((alert) => alert?.dismiss()).catch((error: unknown) => log.error('PlayerStatus: audio alert not closed', error));
+    }
   }
 
   hostDisconnected(): void {

@@ -93,6 +93,25 @@ describe('the shell and the live radio', () => {
     expect(audioAlerts(platform)).toHaveLength(2);
   });
 
+  it('the outage\'s "Falha no áudio" closes when the radio plays again by itself; one the listener closed stays closed', async () => {
+    const { platform } = await start();
+    for (let i = 0; i < 4; i += 1) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(3010);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2010);
+    expect(audioAlerts(platform).map((a) => a.open)).toEqual([false]);
+
+    for (let i = 0; i < 4; i += 1) platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+    audioAlerts(platform)[1]!.tap('Ok');
+    await vi.advanceTimersByTimeAsync(3000);
+    platform.media.last.report(MediaStatus.RUNNING);
+    await vi.advanceTimersByTimeAsync(2010);
+
+    expect(audioAlerts(platform).map((a) => a.open)).toEqual([false, false]);
+    expect(platform.overlays.openAlerts).toEqual([]);
+  });
+
   it('a tap on the bar stops a playing radio and pauses the live camera; a tap on a stopped one starts it from the kept address', async () => {
     const { platform, module, shell } = await start();
     const cameraPauses = vi.fn();

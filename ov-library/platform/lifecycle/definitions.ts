@@ -7,6 +7,8 @@ export interface AppLifecycle {
    * returns a function that removes it.
    */
   onBackButton(handler: () => void): () => void;
+  /** Calls `listener` each time the app comes back to the foreground; returns a function that stops it. */
+  onForeground(listener: () => void): () => void;
   /** Ends the app. */
   exitApp(): void;
 }

@@ -42,6 +42,20 @@ describe('NativeAppLifecycle', () => {
     expect(app.listenerCount()).toBe(0);
   });
 
+  it('tells of each return to the foreground (the plugin\'s resume) until stopped', async () => {
+    const app = fakeAppPlugin();
+    const listener = vi.fn();
+    const stop = new NativeAppLifecycle(app).onForeground(listener);
+    await vi.advanceTimersByTimeAsync(0);
+
+    app.resumeListeners.forEach((resume) => resume());
+    stop();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(listener).toHaveBeenCalledOnce();
+    expect(app.resumeListeners.size).toBe(0);
+  });
+
   it('exits through the app plugin, and a failed exit is only logged', async () => {
     const app = fakeAppPlugin();
     app.exitApp.mockRejectedValueOnce(new Error('refused'));

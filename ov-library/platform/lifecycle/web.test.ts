@@ -34,6 +34,27 @@ describe('WebAppLifecycle and WebSplashScreen', () => {
     off();
   });
 
+  it('tells of the page shown again after it was hidden, not of a page that stays shown', () => {
+    let state: DocumentVisibilityState = 'visible';
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const listener = vi.fn();
+    const stop = new WebAppLifecycle(window).onForeground(listener);
+    const change = (to: DocumentVisibilityState): void => {
+      state = to;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    change('visible');
+    change('hidden');
+    change('visible');
+    stop();
+    change('hidden');
+    change('visible');
+
+    expect(listener).toHaveBeenCalledOnce();
+    visibility.mockRestore();
+  });
+
   it('is ready at once once the document has loaded', async () => {
     await expect(new WebAppLifecycle(window).ready()).resolves.toBeUndefined();
   });

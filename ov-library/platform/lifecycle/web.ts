@@ -37,6 +37,19 @@ export class WebAppLifecycle implements AppLifecycle {
     };
   }
 
+  /** The page shown again after it was hidden (another tab or app, the screen off). */
+  onForeground(listener: () => void): () => void {
+    const doc = this.win.document;
+    let hidden = doc.visibilityState === 'hidden';
+    const onChange = (): void => {
+      const nowHidden = doc.visibilityState === 'hidden';
+      if (hidden && !nowHidden) listener();
+      hidden = nowHidden;
+    };
+    doc.addEventListener('visibilitychange', onChange);
+    return () => doc.removeEventListener('visibilitychange', onChange);
+  }
+
   exitApp(): void {
     if (this.exited) return;
     this.exited = true;

@@ -247,6 +247,23 @@ describe('live streams through Media Source Extensions', () => {
     expect(s.elements[1]!.src).toBe('blob:app/1');
   });
 
+  it('a read that fails on an address the page has read before is the network: it fails at once, with no request by the element', async () => {
+    let down = false;
+    const s = setup({ answer: () => (down ? 'reject' : {}) });
+    const first = s.factory.create('http://radio.example/live.mp3', recorder().callbacks);
+    first.play();
+    await settle();
+    first.stop();
+    down = true;
+
+    const { seen, callbacks } = recorder();
+    s.factory.create('http://radio.example/live.mp3', callbacks).play();
+    await settle();
+
+    expect(seen).toEqual([MediaStatus.STARTING, { code: 2, message: 'the stream cannot be read (Failed to fetch)' }]);
+    expect(s.elements[1]!.src).toBe('');
+  });
+
   it('an error status fails once, with no second connection (the players retry)', async () => {
     const s = setup({ answer: () => ({ status: 503, headers: { 'Content-Type': 'text/plain' } }) });
     const { seen, callbacks } = recorder();

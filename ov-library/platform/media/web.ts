@@ -40,6 +40,11 @@ interface Settings extends Required<Omit<WebMediaOptions, 'mediaSource'>> {
    * plays them from now on. A failed read the element cannot play either was the network: not kept.
    */
   unreadable: Set<string>;
+  /**
+   * Addresses the page has read: a read of one that fails later is the network, and the element
+   * would only ask the failing server once more.
+   */
+  readable: Set<string>;
 }
 
 function documentAudio(): AudioElementLike {
@@ -70,12 +75,13 @@ export class WebMediaFactory implements MediaFactory {
       keepBehindSeconds: options.keepBehindSeconds ?? 20,
       maxAheadSeconds: options.maxAheadSeconds ?? 60,
       unreadable: new Set(),
+      readable: new Set(),
     };
   }
 
   create(src: string, callbacks: MediaCallbacks, watch: MediaWatch = {}): MediaObject {
     const { startTimeoutMs = this.options.startTimeoutMs, stallTimeoutMs = this.options.stallTimeoutMs } = watch;
-    // The set of unreadable addresses stays shared: only the times are the object's own.
+    // The sets of (un)readable addresses stay shared: only the times are the object's own.
     const options = watch.startTimeoutMs === undefined && watch.stallTimeoutMs === undefined ? this.options : { ...this.options, startTimeoutMs, stallTimeoutMs };
     return new WebMediaObject(src, callbacks, options);
   }
@@ -218,6 +224,11 @@ class WebMediaObject implements MediaObject {
     const feed = new MseFeed(this.src, audio, support, this.options.fetch, this.options, {
       fallBack: (reason, unread) => {
         if (this.feed !== feed) return;
+        if (unread && this.options.readable.has(this.src)) {
+          this.feed = undefined;
+          this.fail({ code: MediaErrorCode.NETWORK, message: reason });
+          return;
+        }
         log.info('Media: the element plays the stream itself:', reason, this.src);
         this.unreadSince = unread;
         this.feed = undefined;
@@ -225,7 +236,9 @@ class WebMediaObject implements MediaObject {
         if (this.wanted) this.playElement(audio);
       },
       attached: () => {
-        if (this.feed === feed && this.wanted) this.playElement(audio);
+        if (this.feed !== feed) return;
+        this.options.readable.add(this.src);
+        if (this.wanted) this.playElement(audio);
       },
       fail: (error) => {
         if (this.feed === feed) this.fail(error);

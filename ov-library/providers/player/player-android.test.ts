@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import type { NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
-import { FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus, silenceLog } from '../../testing/index.ts';
+import { FakeAppLifecycle, FakeForegroundService, FakeMediaFactory, FakeNativeStreamPlayer, FakeNetworkStatus, silenceLog } from '../../testing/index.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
 import { log } from '../../utils/log.ts';
 import { isHlsAddress, PlayerAndroidProvider } from './player-android.ts';
@@ -18,10 +18,11 @@ function setup(available = true, policy = RECOVERY_POLICY) {
   const foreground = new FakeForegroundService();
   const media = new FakeMediaFactory();
   const network = new FakeNetworkStatus();
-  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE, network, policy);
+  const lifecycle = new FakeAppLifecycle();
+  const player = new PlayerAndroidProvider(events, native, foreground, media, NO_FACADE, { network, lifecycle }, policy);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
-  return { native, foreground, media, player, pairs, network };
+  return { native, foreground, media, player, pairs, network, lifecycle };
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -3,10 +3,9 @@ import type { ForegroundService } from '../../platform/foreground-service/defini
 import type { MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject, type MediaStatusCode } from '../../platform/media/definitions.ts';
 import type { NativeStreamPlayer, NativeStreamReport } from '../../platform/native-stream-player/definitions.ts';
-import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import type { RecoveryPolicy } from './recovery-policy.ts';
-import { StreamRecovery } from './stream-recovery.ts';
+import { StreamRecovery, type RecoverySignals } from './stream-recovery.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
@@ -46,10 +45,10 @@ export class PlayerAndroidProvider implements StreamPlayer {
     private readonly foreground: ForegroundService,
     private readonly media: MediaFactory,
     private readonly operations: PlayerOperations,
-    network: NetworkStatus,
+    signals: RecoverySignals,
     private readonly policy: Readonly<RecoveryPolicy>,
   ) {
-    this.recovery = new StreamRecovery(network, policy, (active) => this.events.publish('player:reconnecting', active));
+    this.recovery = new StreamRecovery(signals, policy, (active) => this.events.publish('player:reconnecting', active));
   }
 
   /** True while the player tries again on its own after an "Erro". */
@@ -206,6 +205,8 @@ export class PlayerAndroidProvider implements StreamPlayer {
       this.recovery.cancel();
       return false;
     }
+    // The native player ended the try: whatever failed, it counts as failed.
+    if (eventType === 'STATE_CHANGED_EVENT' && playbackState === 'STATE_ENDED') this.recovery.tryFailed();
     return true;
   }
 

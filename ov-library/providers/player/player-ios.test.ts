@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { MediaStatus } from '../../platform/media/definitions.ts';
-import { FakeMediaControls, FakeMediaFactory, FakeNetworkStatus } from '../../testing/index.ts';
+import { FakeMediaControls, FakeMediaFactory, FakeAppLifecycle, FakeNetworkStatus } from '../../testing/index.ts';
 import { PlayerIOSProvider } from './player-ios.ts';
 import { RECOVERY_POLICY } from './recovery-policy.ts';
 
@@ -15,10 +15,11 @@ function setup(policy = RECOVERY_POLICY) {
   const media = new FakeMediaFactory();
   const controls = new FakeMediaControls();
   const network = new FakeNetworkStatus();
-  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE, network, policy);
+  const lifecycle = new FakeAppLifecycle();
+  const player = new PlayerIOSProvider(events, media, controls, NO_FACADE, { network, lifecycle }, policy);
   const pairs: string[] = [];
   events.subscribe('player:status', (icon, state) => pairs.push(`${icon}|${state}`));
-  return { events, media, controls, player, pairs, network };
+  return { events, media, controls, player, pairs, network, lifecycle };
 }
 
 const collapse = (list: string[]): string[] => list.filter((p, i) => p !== list[i - 1]);
@@ -78,6 +79,27 @@ describe('PlayerIOSProvider', () => {
       { startTimeoutMs: 700, stallTimeoutMs: 600 },
       { startTimeoutMs: 700, stallTimeoutMs: 600 },
     ]);
+  });
+
+  it('a stream that plays a moment and fails again gets its three retries once, then Erro; heard for the steady time, three new ones', () => {
+    const { media, player, pairs } = setup();
+    player.play(URL);
+    const playBriefly = (): void => {
+      media.last.report(MediaStatus.RUNNING);
+      vi.advanceTimersByTime(2000 + 3000);
+      media.last.fail();
+    };
+
+    for (let i = 0; i < 4; i += 1) playBriefly();
+    expect(media.created).toHaveLength(4);
+    expect(pairs.filter((p) => p === 'play|Erro')).toHaveLength(1);
+
+    player.play(URL);
+    media.last.report(MediaStatus.RUNNING);
+    vi.advanceTimersByTime(RECOVERY_POLICY.steadyAfterMs);
+    media.last.fail();
+    expect(pairs.at(-1)).toBe('circles|Conectando...');
+    expect(player.tryCount).toBe(1);
   });
 
   it('a media object that fails inside its own play still gets three retries, then Erro', async () => {

@@ -1,10 +1,9 @@
 import type { Events } from '../../events/events.ts';
 import type { MediaControls, MediaControlsOptions } from '../../platform/media-controls/definitions.ts';
 import { MediaStatus, type MediaFactory, type MediaObject } from '../../platform/media/definitions.ts';
-import type { NetworkStatus } from '../../platform/network/definitions.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import type { RecoveryPolicy } from './recovery-policy.ts';
-import { StreamRecovery } from './stream-recovery.ts';
+import { StreamRecovery, type RecoverySignals } from './stream-recovery.ts';
 import type { PlayerIcon, PlayerOperations, PlayerState, StreamPlayer, VideoResult } from './stream-player.ts';
 import { clampVolume } from '../../utils/volume.ts';
 
@@ -38,10 +37,10 @@ export class PlayerIOSProvider implements StreamPlayer {
     private readonly media: MediaFactory,
     private readonly controls: MediaControls,
     private readonly operations: PlayerOperations,
-    network: NetworkStatus,
+    signals: RecoverySignals,
     private readonly policy: Readonly<RecoveryPolicy>,
   ) {
-    this.recovery = new StreamRecovery(network, policy, (active) => this.events.publish('player:reconnecting', active));
+    this.recovery = new StreamRecovery(signals, policy, (active) => this.events.publish('player:reconnecting', active));
   }
 
   /** True while the player tries again on its own after an "Erro". */
@@ -159,7 +158,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   tryAgainAndNotifyErrorIfFailManyTimes(): void {
     log.log('PlayerService tryAgainAndNotifyErrorIfFailManyTimes');
-    if (this.recovery.retryLeft) {
+    if (this.recovery.mayRetry()) {
       this.stop();
       this.play(this.url);
       log.log('PlayerService Tentando reconectar: ' + this.recovery.countRetry());
@@ -193,7 +192,7 @@ export class PlayerIOSProvider implements StreamPlayer {
    */
   private onBackgroundStatus(code: number): void {
     if (code === MediaStatus.RUNNING) {
-      this.recovery.resetRetries();
+      this.recovery.heard();
       this.notifyConnecting();
       this.cancelListening();
       this.listeningTimer = setTimeout(() => {
@@ -203,6 +202,7 @@ export class PlayerIOSProvider implements StreamPlayer {
         this.notifyListening();
       }, LISTENING_DELAY_MS);
     } else if (code === MediaStatus.STOPPED) {
+      this.recovery.tryFailed();
       this.onBackgroundFailure();
     }
   }
@@ -227,7 +227,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   }
 
   notifyListening(): void {
-    this.recovery.resetRetries();
+    this.recovery.heard();
     this.setPair('pause', 'Ouvindo');
   }
 

@@ -22,8 +22,8 @@ async function setup(platformName = 'iOS') {
   const facade = new PlayerProvider({
     events,
     platformName,
-    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations, platform.network, RECOVERY_POLICY),
-    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations, platform.network, RECOVERY_POLICY),
+    android: (operations) => new PlayerAndroidProvider(events, platform.nativeStreamPlayer, platform.foregroundService, platform.media, operations, platform, RECOVERY_POLICY),
+    ios: (operations) => new PlayerIOSProvider(events, platform.media, platform.mediaControls, operations, platform, RECOVERY_POLICY),
     streamAddress,
     app: { getCurrentRadio: () => station },
     audience,
@@ -87,27 +87,6 @@ describe('PlayerProvider', () => {
     await vi.advanceTimersByTimeAsync(2000);
 
     expect(audience.calls).toEqual(['start', 'stop', 'start']);
-    vi.restoreAllMocks();
-  });
-
-  it('a tap while a background try runs, before its Ouvindo, plays the stream anew instead of stopping it', async () => {
-    const { facade, platform, pairs } = await setup();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    facade.player.playStopClick();
-    await settle();
-    for (let attempt = 0; attempt < 4; attempt += 1) platform.media.last.fail();
-    await vi.advanceTimersByTimeAsync(3000);
-    const quiet = platform.media.last;
-    quiet.report(MediaStatus.RUNNING);
-
-    facade.player.playStopClick();
-    await settle();
-    platform.media.last.report(MediaStatus.RUNNING);
-    await vi.advanceTimersByTimeAsync(2000);
-
-    expect(quiet.released).toBe(true);
-    expect(platform.media.last).not.toBe(quiet);
-    expect(pairs.at(-1)).toBe('pause|Ouvindo');
     vi.restoreAllMocks();
   });
 
@@ -269,6 +248,48 @@ describe('PlayerProvider', () => {
       await expect(result).rejects.toEqual({ code: 500, message: 'Ocorreu um erro ao tentar reproduzir o vídeo. Tente novamente mais tarde.' });
       expect(facade.player.isPlaying).toBe(false);
       expect(platform.media.open).toHaveLength(0);
+    });
+  });
+
+  describe('a tap during the background tries after Erro', () => {
+    /** The radio played, then failed four times in a row: "Erro", and the tries in the background have begun. */
+    async function afterErro() {
+      const subject = await setup();
+      subject.facade.player.playStopClick();
+      await settle();
+      for (let i = 0; i < 4; i += 1) subject.platform.media.last.fail();
+      expect(subject.facade.player.reconnecting).toBe(true);
+      subject.audience.calls.length = 0;
+      return subject;
+    }
+
+    it('on the spinner of a try that runs, stops the radio and ends the tries', async () => {
+      const { facade, platform, audience, pairs } = await afterErro();
+      await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.fastEveryMs);
+      platform.media.last.report(MediaStatus.RUNNING);
+      expect(facade.player.iconName).toBe('circles');
+      const made = platform.media.created.length;
+
+      facade.player.playStopClick();
+      await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.giveUpAfterMs);
+
+      expect(facade.player.reconnecting).toBe(false);
+      expect(platform.media.last.released).toBe(true);
+      expect(platform.media.created).toHaveLength(made);
+      expect(pairs.at(-1)).toBe('play|Pausado');
+      expect(audience.calls).not.toContain('start');
+    });
+
+    it('on the play icon, plays at once', async () => {
+      const { facade, platform, audience, http } = await afterErro();
+      const made = platform.media.created.length;
+
+      facade.player.playStopClick();
+
+      expect(platform.media.created).toHaveLength(made + 1);
+      expect(facade.player.reconnecting).toBe(false);
+      expect(audience.calls).toEqual(['start']);
+      expect(http.sent('/getStreamAddressJson/')).toHaveLength(1);
     });
   });
 });

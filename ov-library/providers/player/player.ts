@@ -109,9 +109,14 @@ export class PlayerProvider {
     );
   }
 
-  /** The play/stop toggle: a heard stream stops (and its notice goes), anything else starts the radio. */
+  /**
+   * The play/stop toggle: a heard stream stops (and its notice goes), and so does a background try
+   * that shows the spinner, which ends the tries; anything else starts the radio.
+   */
   playStopClick(): void {
-    if (this.player.isPlaying) {
+    const { player } = this;
+    const tryShown = player.reconnecting && player.iconName !== 'play' && player.iconName !== 'pause';
+    if (player.isPlaying || tryShown) {
       this.player.stop();
       this.endListening();
       this.player.destroy().catch((error: unknown) => log.error('PlayerService destroy failed', error));

@@ -17,6 +17,10 @@ export interface RecoveryPolicy {
   slowEveryMs: number;
   /** No background try starts this long after "Erro". */
   giveUpAfterMs: number;
+  /** Until this long after "Erro", the network's return and the app's return to the foreground each make one try. */
+  lateTriesForMs: number;
+  /** The stream heard this long ends a run of failures: the next failure gets its immediate retries again. */
+  steadyAfterMs: number;
   /** A try that has neither played nor failed is left to run this long before the next replaces it. */
   tryPatienceMs: number;
   /** The media object: time from play to the first audio. */
@@ -34,6 +38,8 @@ export const RECOVERY_POLICY: Readonly<RecoveryPolicy> = Object.freeze({
   fastForMs: 2 * 60_000,
   slowEveryMs: 15_000,
   giveUpAfterMs: 10 * 60_000,
+  lateTriesForMs: 60 * 60_000,
+  steadyAfterMs: 30_000,
   tryPatienceMs: 10_000,
   startTimeoutMs: 15_000,
   stallTimeoutMs: 8000,

@@ -36,6 +36,8 @@ export interface StreamPlayer extends PlayerOperations {
   /** The last pair set; the start-up shows "play" on an idle player before the first pair. */
   iconName: PlayerIcon;
   readonly state: PlayerState;
+  /** True while the player tries the stream again by itself, in the background, after an "Erro". */
+  readonly reconnecting: boolean;
   /** The last stream address the player keeps. */
   readonly url: string;
   /** Starts the live stream; publishes the connecting pair before anything else. */

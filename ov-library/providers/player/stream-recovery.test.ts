@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNetworkStatus } from '../../testing/index.ts';
+import { FakeAppLifecycle, FakeNetworkStatus } from '../../testing/index.ts';
 import { RECOVERY_POLICY } from './recovery-policy.ts';
 import { StreamRecovery } from './stream-recovery.ts';
 
@@ -14,12 +14,13 @@ afterEach(() => {
 
 function setup() {
   const network = new FakeNetworkStatus();
-  const reconnect = new StreamRecovery(network, RECOVERY_POLICY);
+  const lifecycle = new FakeAppLifecycle();
+  const reconnect = new StreamRecovery({ network, lifecycle }, RECOVERY_POLICY);
   const tries: number[] = [];
   const start = Date.now();
   const giveUp = vi.fn();
   reconnect.start({ attempt: () => tries.push(Date.now() - start), giveUp });
-  return { network, reconnect, tries, giveUp, start };
+  return { network, lifecycle, reconnect, tries, giveUp, start };
 }
 
 describe('StreamRecovery', () => {
@@ -73,7 +74,7 @@ describe('StreamRecovery', () => {
 
   it('tells when a round begins and ends, once each, whether it is cancelled or runs out', () => {
     const changes: boolean[] = [];
-    const reconnect = new StreamRecovery(new FakeNetworkStatus(), RECOVERY_POLICY, (active) => changes.push(active));
+    const reconnect = new StreamRecovery({ network: new FakeNetworkStatus(), lifecycle: new FakeAppLifecycle() }, RECOVERY_POLICY, (active) => changes.push(active));
     const round = { attempt: () => undefined, giveUp: () => undefined };
 
     reconnect.start(round);
@@ -85,5 +86,99 @@ describe('StreamRecovery', () => {
     reconnect.start(round);
     vi.advanceTimersByTime(11 * 60_000);
     expect(changes).toEqual([true, false, true, false]);
+  });
+
+  describe('after the ten minutes of tries, until an hour after Erro', () => {
+    /** A round that has run out, with the tries it made forgotten. */
+    function ranOut() {
+      const subject = setup();
+      vi.advanceTimersByTime(RECOVERY_POLICY.giveUpAfterMs + 1);
+      expect(subject.giveUp).toHaveBeenCalledOnce();
+      subject.tries.length = 0;
+      return subject;
+    }
+
+    it('the network\'s return and the app\'s return to the foreground each make one try, shown as a try', () => {
+      const { network, lifecycle, reconnect, tries } = ranOut();
+      expect(reconnect.active).toBe(false);
+
+      vi.advanceTimersByTime(20 * 60_000);
+      expect(tries).toEqual([]);
+      network.goOffline();
+      network.goOnline();
+      expect(tries).toHaveLength(1);
+      expect(reconnect.active).toBe(true);
+      vi.advanceTimersByTime(5 * 60_000);
+      expect(tries).toHaveLength(1);
+      expect(reconnect.active).toBe(false);
+      lifecycle.comeToForeground();
+
+      expect(tries).toHaveLength(2);
+    });
+
+    it('a late try that fails ends at once, and gives up its try; none comes by itself', () => {
+      const { lifecycle, reconnect, tries, giveUp } = ranOut();
+
+      lifecycle.comeToForeground();
+      reconnect.beginTry(true);
+      reconnect.tryFailed();
+      vi.advanceTimersByTime(30 * 60_000);
+
+      expect(reconnect.active).toBe(false);
+      expect(giveUp).toHaveBeenCalledTimes(2);
+      expect(tries).toHaveLength(1);
+    });
+
+    it('makes none an hour after Erro, and holds no listener then; none while the network is away', () => {
+      const { network, lifecycle, tries } = ranOut();
+
+      network.goOffline();
+      lifecycle.comeToForeground();
+      network.goOnline();
+      expect(tries).toHaveLength(1);
+      vi.advanceTimersByTime(RECOVERY_POLICY.lateTriesForMs - RECOVERY_POLICY.giveUpAfterMs);
+      tries.length = 0;
+      network.goOffline();
+      network.goOnline();
+      lifecycle.comeToForeground();
+
+      expect(tries).toEqual([]);
+      expect(network.listenerCount).toBe(0);
+    });
+
+    it('a stop (the listener\'s, the sleep timer\'s) ends them', () => {
+      const { network, lifecycle, reconnect, tries } = ranOut();
+
+      reconnect.cancel();
+      network.goOffline();
+      network.goOnline();
+      lifecycle.comeToForeground();
+
+      expect(tries).toEqual([]);
+      expect(network.listenerCount).toBe(0);
+    });
+  });
+
+  it('counts the immediate retries over a run of failures that only the stream heard for the steady time ends', () => {
+    const recovery = new StreamRecovery({ network: new FakeNetworkStatus(), lifecycle: new FakeAppLifecycle() }, RECOVERY_POLICY);
+    const retriesBeforeErro = (): number => {
+      let made = 0;
+      while (made < 10 && recovery.mayRetry()) {
+        recovery.countRetry();
+        made += 1;
+        // Each retry plays a moment and fails again.
+        recovery.heard();
+        vi.advanceTimersByTime(5000);
+      }
+      return made;
+    };
+
+    expect(retriesBeforeErro()).toBe(3);
+    recovery.resetRetries();
+    expect(retriesBeforeErro()).toBe(3);
+    recovery.heard();
+    vi.advanceTimersByTime(RECOVERY_POLICY.steadyAfterMs);
+    expect(recovery.mayRetry()).toBe(true);
+    expect(recovery.retries).toBe(0);
   });
 });
