@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { LoopbackProxy } from './loopback-proxy.ts';
+import { RECOVERY_POLICY } from '../ov-library/providers/player/recovery-policy.ts';
 import { OUTAGE_DIST, OUTAGE_POLICY } from './outage-build.ts';
 
 // The app built with the compressed recovery policy: an outage of minutes takes seconds here.
 test.use({ appDir: OUTAGE_DIST });
+
+const OUTAGE_POLICY_FULL = { ...RECOVERY_POLICY, ...OUTAGE_POLICY };
 
 /** Long enough for any try of the compressed policy to have started and been given its patience. */
 const QUIET_MS = OUTAGE_POLICY.slowEveryMs + OUTAGE_POLICY.tryPatienceMs;
@@ -104,21 +107,117 @@ for (const { how, seconds, backWithin } of OUTAGES) {
     await heard(page, backWithin * 1000);
     await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
     expect(await page.locator('ion-alert').count()).toBeLessThanOrEqual(1);
-    // Heard, lost (the immediate retries, then "Erro" with its one alert and the background tries), heard again.
+    // Heard, lost (the immediate retries, then "Erro" with its one alert and the background tries), heard again;
+    // the alert goes once the radio plays again by itself.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     const { states, alerts } = await shownSince(page, 'Ouvindo');
     expect(states.at(-1)).toBe('Ouvindo');
     const lost = states.slice(1, -1);
     // A background try that plays shows the connecting pair once the tries are over, for a moment.
     if (lost.length > 1 && lost.at(-1) === 'Conectando...') lost.pop();
+    // Retries that fail at once can follow each other faster than the bar shows them: some may be passed over.
+    const at = lost.map((state) => LOST.indexOf(state));
+    expect(at).not.toContain(-1);
+    expect(at).toEqual([...at].sort((x, y) => x - y));
     if (alerts.length > 0) {
-      expect(lost).toEqual(LOST);
-      expect(alerts).toEqual(['alert']);
+      expect(lost.at(-1)).toBe('Reconectando...');
+      expect(alerts).toEqual(['alert', 'alert closed']);
     } else {
-      expect(lost).toEqual(LOST.slice(0, lost.length));
+      expect(lost).not.toContain('Reconectando...');
     }
-    if (how === 'refused') expect(alerts).toHaveLength(1);
+    if (how === 'refused') expect(alerts).not.toEqual([]);
   });
 }
+
+const STREAM_PATH = '/stream/live.mp3';
+
+/** The time the "Falha no áudio" alert came up, once it has. */
+async function erroShown(page: Page): Promise<number> {
+  await expect(page.locator('ion-alert', { hasText: 'Falha no áudio' })).toHaveCount(1, { timeout: 30_000 });
+  return Date.now();
+}
+
+test('against a server that accepts and resets, the stream is asked at the pace of the tries, no more', async ({ page }) => {
+  const { immediateRetries, fastForMs, fastEveryMs, slowEveryMs } = OUTAGE_POLICY_FULL;
+  test.setTimeout(90_000);
+  await playing(page);
+
+  const cutAt = Date.now();
+  await proxy.cut('reset');
+  const erroAt = await erroShown(page);
+  const slowFrom = erroAt + fastForMs;
+  await page.waitForTimeout(slowFrom + 4 * slowEveryMs - Date.now());
+
+  // The immediate retries once, then one request per pace period: the first pace, then the slower one.
+  const fast = proxy.countRequests(STREAM_PATH, cutAt, slowFrom);
+  expect(fast).toBeGreaterThanOrEqual(immediateRetries);
+  expect(fast).toBeLessThanOrEqual(immediateRetries + fastForMs / fastEveryMs + 1);
+  const slow = proxy.countRequests(STREAM_PATH, slowFrom, slowFrom + 4 * slowEveryMs);
+  expect(slow).toBeGreaterThanOrEqual(2);
+  expect(slow).toBeLessThanOrEqual(4);
+});
+
+test('after the tries have run out, the network\'s return makes one try, and the radio plays again', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await playing(page);
+
+  await proxy.cut('reset');
+  await context.setOffline(true);
+  const erroAt = await erroShown(page);
+  // Past the end of the tries: under the library's policy, an outage of more than ten minutes.
+  await page.waitForTimeout(erroAt + OUTAGE_POLICY.giveUpAfterMs + OUTAGE_POLICY.slowEveryMs - Date.now());
+  const quietFrom = Date.now();
+  await proxy.restore();
+  await page.waitForTimeout(QUIET_MS);
+  expect(proxy.countRequests(STREAM_PATH, quietFrom)).toBe(0);
+  await context.setOffline(false);
+
+  await heard(page, 15_000);
+  await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('after the tries have run out, the app\'s return to the foreground makes one try, and the radio plays again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await playing(page);
+
+  await proxy.cut('reset');
+  const erroAt = await erroShown(page);
+  await page.waitForTimeout(erroAt + OUTAGE_POLICY.giveUpAfterMs + OUTAGE_POLICY.slowEveryMs - Date.now());
+  await proxy.restore();
+  const quietFrom = Date.now();
+  await page.waitForTimeout(QUIET_MS);
+  expect(proxy.countRequests(STREAM_PATH, quietFrom)).toBe(0);
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+  await heard(page, 15_000);
+  expect(proxy.countRequests(STREAM_PATH, quietFrom)).toBe(1);
+});
+
+test('a tap on the spinner of a background try stops the radio and ends the tries', async ({ page }) => {
+  test.setTimeout(60_000);
+  await playing(page);
+
+  await proxy.cut('refused');
+  await erroShown(page);
+  await page.locator('ion-alert').locator('button', { hasText: 'Ok' }).click();
+  await proxy.restore();
+  await bar(page).locator('ion-spinner').waitFor({ timeout: 15_000 });
+  const tapAt = Date.now();
+  await bar(page).click();
+  await page.waitForTimeout(QUIET_MS);
+
+  await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
+  expect(await audioTime(page)).toBe(-1);
+  expect(proxy.countRequests(STREAM_PATH, tapAt + 500)).toBe(0);
+  await expect(page.locator('.player-reconnecting')).toHaveCount(0);
+});
 
 test('a stop from the media keys while the radio tries in the background is respected when the link comes back', async ({ page }) => {
   test.setTimeout(60_000);

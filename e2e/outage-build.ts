@@ -13,6 +13,8 @@ export const OUTAGE_POLICY = {
   fastForMs: 8000,
   slowEveryMs: 4000,
   giveUpAfterMs: 20_000,
+  lateTriesForMs: 120_000,
+  steadyAfterMs: 6000,
   tryPatienceMs: 3000,
   startTimeoutMs: 4000,
   stallTimeoutMs: 3000,
