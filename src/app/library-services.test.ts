@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VOTED_SONGS_KEY } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import { LOGGED_USER_KEY } from '../../ov-library/providers/login/login.ts';
-import { createFakePlatform, formOf, silenceLog } from '../../ov-library/testing/index.ts';
+import { createFakePlatform, formOf, silenceLog, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 
@@ -13,7 +13,7 @@ async function loadedModule() {
   platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: 'app-key' }));
   const module = new AppModule(platform, { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' });
   await module.config.loadConfig();
-  module.app.setCurrentRadio({ key: 'station-a', name: 'A', radios: [] });
+  module.app.setCurrentRadio(stationRecord({ key: 'station-a', name: 'A' }));
   return { platform, module };
 }
 
@@ -42,7 +42,7 @@ describe('the library services in the composition root', () => {
     platform.toolkitHttp.reply(`${SERVER}/brokers/getGiftsPromos/`, { promocoes: [{ id: 1 }] });
     await module.giftsPromos.get();
 
-    module.app.setCurrentRadio({ key: 'station-b', name: 'B', radios: [] });
+    module.app.setCurrentRadio(stationRecord({ key: 'station-b', name: 'B' }));
     await module.giftsPromos.get();
 
     expect(platform.toolkitHttp.sent('getGiftsPromos').map((r) => formOf(r).key)).toEqual(['station-a', 'station-b']);

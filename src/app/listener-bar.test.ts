@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
 import { REMINDERS_KEY } from '../../ov-library/providers/program-reminders/program-reminders.ts';
-import { activeHttp, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { activeHttp, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import { songLine } from './now-playing.ts';
@@ -20,7 +20,7 @@ async function start(arrange: (platform: FakePlatform) => void = () => undefined
     config: { appKey: KEY },
     arrange: (platform) => {
       const http = activeHttp(platform);
-      http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 600 });
+      http.reply(`${BROKERS}/getRadioJson/`, stationRecord({ key: KEY, name: 'Rádio K', xml_timeout: 600 }));
       http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
       http.reply(MUSIC, song('Marina Lobo (Ao Vivo)', 'Coração de Vidro - Acústico'));
       http.reply(`${BROKERS}/`, { status: 'ok' });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
-import { activeHttp, adOutcome, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { activeHttp, adOutcome, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
@@ -12,7 +12,7 @@ const BROKERS = `${settings.platformServerUrl}/brokers`;
 const CHANNELS = ['Notícias', 'Promoções/Ofertas', 'Esportes & Lazer'];
 
 function station(overrides: Record<string, unknown> = {}) {
-  return { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30, admob_interstitial_ios: 'ca-app-pub-1/i', ...overrides };
+  return stationRecord({ key: KEY, name: 'Rádio K', admob_interstitial_ios: 'ca-app-pub-1/i', ...overrides });
 }
 
 interface Started {

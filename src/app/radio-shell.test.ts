@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
-import { activeHttp, type FakePlatform } from '../../ov-library/testing/index.ts';
+import { activeHttp, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import './app.ts';
@@ -18,7 +18,7 @@ async function start(arrange: (platform: FakePlatform) => void = () => undefined
     config: { appKey: KEY },
     arrange: (platform) => {
       const http = activeHttp(platform);
-      http.reply(`${BROKERS}/getRadioJson/`, { key: KEY, name: 'Rádio K', radios: [], xml_timeout: 30 });
+      http.reply(`${BROKERS}/getRadioJson/`, stationRecord({ key: KEY, name: 'Rádio K' }));
       http.reply(`${BROKERS}/getStreamAddressJson/`, { url: STREAM });
       http.reply(`${BROKERS}/`, { status: 'ok' });
       arrange(platform);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events, type PushMessageData } from '../../events/events.ts';
-import { createFakePlatform, type FakePlatform } from '../../testing/index.ts';
+import { createFakePlatform, type FakePlatform, stationRecord } from '../../testing/index.ts';
 import { ApiProvider } from '../api/api.ts';
 import { HttpProvider } from '../api/http.ts';
 import { HttpNativeProvider } from '../api/http-native.ts';
@@ -35,7 +35,7 @@ async function rig(options: { station?: boolean; config?: boolean } = {}): Promi
   const api = new ApiProvider(config, http);
   const user = new UserProvider(platform.storage, platform.advertisingId, { native: false, devListenerId: DEV_ID });
   const app = new AppProvider(config, api, events, platform.storage, platform.device, user);
-  if (options.station !== false) app.setCurrentRadio({ key: STATION_KEY, name: 'Rádio K', radios: [] });
+  if (options.station !== false) app.setCurrentRadio(stationRecord({ key: STATION_KEY, name: 'Rádio K' }));
   const push = new PushNotificationProvider(config, api, app, user, events, platform.storage, platform.lifecycle, platform.push);
   platform.toolkitHttp.reply(`${BROKERS}/`, { status: 'ok' });
   return { platform, events, config, app, push, http: platform.toolkitHttp };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
-import { createFakePlatform, type FakeHttpClient, formOf, silenceLog } from '../../testing/index.ts';
+import { createFakePlatform, type FakeHttpClient, formOf, silenceLog, stationRecord } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
 import { ApiProvider } from '../api/api.ts';
 import { HttpProvider } from '../api/http.ts';
@@ -51,7 +51,7 @@ async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZ
   events = new Events();
   const user = new UserProvider(platform.storage, platform.advertisingId, { native: false, devListenerId: 'app:dev' });
   app = new AppProvider(config, api, events, platform.storage, platform.device, user);
-  app.setCurrentRadio({ key: KEY, name: 'Velora', radios: [] });
+  app.setCurrentRadio(stationRecord({ key: KEY, name: 'Velora' }));
   http = platform.toolkitHttp;
   http.reply(SCHEDULE_URL, answer);
   return new ScheduleProvider(api, config, app, events, { timeZone });
