@@ -60,12 +60,21 @@ export class PlayerBar extends LitElement {
     this.dispatchEvent(new CustomEvent(name, { detail }));
   }
 
+  /**
+   * "Reconectando..." stands for the quiet stretches of the background tries (the bar on "play"); a
+   * try that connects or plays shows its own pair, so the pairs before "Erro" are all shown too.
+   */
+  protected get trying(): boolean {
+    return this.reconnecting && this.player.icon === 'play';
+  }
+
   protected override render(): TemplateResult {
+    const trying = this.trying;
     // A named region, not the page footer: it is the player, beside every screen.
     return html`${this.offline ? html`<p class="bar-offline" role="status">${OFFLINE_TEXT}</p>` : nothing}<section class="player-bar" aria-label="Reprodutor da rádio">
       ${this.renderPlayButton()}
-      <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${this.reconnecting ? RECONNECTING_TEXT : this.player.status}</span>
-      <div class="program">${this.reconnecting ? html`<span class="player-reconnecting" aria-hidden="true">${RECONNECTING_TEXT}</span>` : nothing}${this.renderProgram()}${this.renderSong()}</div>
+      <span class="visually-hidden player-announcer" role="status" aria-live="polite" aria-atomic="true">${trying ? RECONNECTING_TEXT : this.player.status}</span>
+      <div class="program">${trying ? html`<span class="player-reconnecting" aria-hidden="true">${RECONNECTING_TEXT}</span>` : nothing}${this.renderProgram()}${this.renderSong()}</div>
       ${this.renderSleepMark()}
       <div class="player-actions">${this.renderActions()}</div>
     </section>`;

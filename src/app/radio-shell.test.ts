@@ -196,6 +196,23 @@ describe('the bar tells of the connection', () => {
     expect(announcer?.textContent).toBe('Ouvindo');
   });
 
+  it('a retry\'s pair that reaches the bar just before Erro is still read before "Reconectando..."', async () => {
+    const { module, shell } = await start();
+    const announcer = shell.querySelector('.player-bar [role="status"]')!;
+    module.events.publish('player:status', 'circles', 'Reconectando... 2');
+    await vi.advanceTimersByTimeAsync(1);
+    module.events.publish('player:status', 'play', 'Erro');
+    module.events.publish('player:reconnecting', true);
+
+    await vi.advanceTimersByTimeAsync(9);
+    await shell.updateComplete;
+    expect(announcer.textContent).toBe('Reconectando... 2');
+    expect(shell.querySelector('.player-reconnecting')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await shell.updateComplete;
+    expect(announcer.textContent).toBe('Reconectando...');
+  });
+
   it('the line goes when the listener stops the radio during the tries, and when the tries run out', async () => {
     const { platform, shell } = await start();
     for (let failure = 0; failure < 4; failure++) platform.media.last.fail();
