@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, presentedAlert, test } from './fixtures.ts';
+import { expect, inApp, presentedAlert, test } from './fixtures.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
 
@@ -112,16 +112,15 @@ test('an empty promotions list and an empty clips list each say so in the page',
   await page.route('**/clips.json', (route) => route.fulfill({ json: [] }));
   await page.goto('/');
   await expect(page.locator('#splash')).toBeHidden();
-  await page.locator('ondivo-app').evaluate((el) => {
-    const app = el as HTMLElement & { module: { settings: { audioClipsUrl: string }; navigation: { push(tag: string): Promise<void> } } };
-    app.module.settings.audioClipsUrl = `${location.origin}/clips.json`;
-    return app.module.navigation.push('page-promotions');
+  await inApp(page, (app) => {
+    (app.settings as { audioClipsUrl: string }).audioClipsUrl = `${location.origin}/clips.json`;
+    return app.navigation.push('page-promotions');
   });
   const promotions = page.locator('ion-nav > page-promotions');
   await expect(promotions.locator('.list-notice-text')).toHaveText('Nenhuma promoção no momento.');
   await expect(promotions.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
 
-  await page.locator('ondivo-app').evaluate((el) => (el as HTMLElement & { module: { navigation: { push(tag: string): Promise<void> } } }).module.navigation.push('page-audios'));
+  await inApp(page, (app) => app.navigation.push('page-audios'));
   const clips = page.locator('ion-nav > page-audios');
   await expect(clips.locator('.list-notice-text')).toHaveText('Nenhum áudio por enquanto.');
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { cutName } from '../ov-library/providers/music-metadata/music-metadata.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, inApp, test } from './fixtures.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
 const songLine = (page: Page) => page.locator('.player-bar .program-song');
@@ -75,7 +75,7 @@ test('the song line opens "Tocou agora há pouco": the songs heard, newest first
   // A new run lists them again, before any song of its own.
   await page.reload();
   await expect(page.locator('#splash')).toBeHidden();
-  await page.locator('ondivo-app').evaluate((el) => (el as HTMLElement & { module: { navigation: { push(tag: string): Promise<void> } } }).module.navigation.push('page-recent-songs'));
+  await inApp(page, (app) => app.navigation.push('page-recent-songs'));
   await expect(screen.locator('.recent-song-name').first()).toBeVisible();
   await expect(screen.locator('.recent-song-name')).toContainText([shown(demoSongs[1]!), shown(demoSongs[0]!)]);
 });
