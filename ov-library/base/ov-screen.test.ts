@@ -132,7 +132,7 @@ describe('the screen base\'s services, subscriptions and failure behaviour', () 
     await screen.load(() => Promise.reject(new Error('sem rede')));
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(errors).toHaveBeenCalledWith('test-working-screen: list not loaded', 'sem rede');
+    expect(errors).toHaveBeenCalledWith('test-working-screen: list not loaded', '{"name":"Error","message":"sem rede"}');
     expect(overlays.loadings.map((l) => l.open)).toEqual([false]);
     expect(screen.loadingContentFailed).toBe(true);
     expect(screen.failure).toBe('list not loaded: Error: sem rede');

@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import type { AlertHandle } from '../platform/overlays/definitions.ts';
-import { log, reasonText } from '../utils/log.ts';
+import { jsonText, log } from '../utils/log.ts';
 import { OvController, type AlertButtonSpec } from './ov-controller.ts';
 import { OutsideAppError, ScreenServices, type ScreenContext } from './screen-context.ts';
 import { SubscriptionsController } from './subscriptions.ts';
@@ -88,7 +88,8 @@ export abstract class ScreenElement<H extends ScreenHelper, C extends ScreenCont
 
   /** The one failure behaviour: logged, overlay gone, content marked failed, failure state shown. */
   protected failed(what: string, error: unknown): void {
-    log.error(`${this.localName}: ${what}`, reasonText(error));
+    // The whole reason (a request's status and address included) goes to the log.
+    log.error(`${this.localName}: ${what}`, jsonText(error));
     if (this.context) {
       this.hideLoading();
       this.loadingContentFailed = true;
@@ -96,7 +97,7 @@ export abstract class ScreenElement<H extends ScreenHelper, C extends ScreenCont
     try {
       this.showFailure(what, error);
     } catch (shown) {
-      log.error(`${this.localName}: failure not shown`, reasonText(shown));
+      log.error(`${this.localName}: failure not shown`, jsonText(shown));
     }
   }
 
