@@ -251,6 +251,14 @@ for (const look of LOOKS) {
       await expectTitle(page, 'ÁUDIOS');
     });
 
+    test('the songs heard lately have no accessibility violation', async ({ page }) => {
+      await started(page);
+      await page.locator('.player-bar .program-song').click({ timeout: 20_000 });
+      await expect(page.locator('ion-nav > page-recent-songs .recent-song-name').first()).toBeVisible();
+      await expectAccessible(page, 'songs heard lately');
+      await expectTitle(page, 'Tocou agora há pouco');
+    });
+
     for (const alert of ALERTS) {
       test(`the "${alert.title}" dialog when ${alert.when} has no accessibility violation`, async ({ page, server }) => {
         await alert.raise(page, server);

@@ -69,5 +69,29 @@ for (const viewport of ENLARGED) {
 
       expect(seen).toEqual({ 'timer counting down': [], 'details with a reminder': [], 'schedule with reminders': [] });
     });
+
+    test('the bar offline and reconnecting, with its programme and song, keeps to a third; the songs heard lately fit', async ({ page, context }) => {
+      await started(page);
+      await expect(page.locator('.player-bar .program-song')).toBeVisible({ timeout: 20_000 });
+      await context.setOffline(true);
+      await expect(page.locator('.bar-offline')).toHaveText('Sem conexão');
+      // The background tries' line, as the shell sets it after "Erro".
+      await page.locator('player-bar').evaluate((bar: HTMLElement & { reconnecting: boolean }) => (bar.reconnecting = true));
+      await expect(page.locator('.player-bar .player-reconnecting')).toHaveText('Reconectando...');
+      const seen: Record<string, string[]> = { 'bar offline and reconnecting': await problems(page) };
+      const shell = await page.evaluate(() => ({
+        bar: document.querySelector('.player-bar')!.getBoundingClientRect().height + document.querySelector('.bar-offline')!.getBoundingClientRect().height,
+        height: innerHeight,
+      }));
+      expect(shell.bar, 'the bar with its offline line').toBeLessThanOrEqual(shell.height / 3 + 0.5);
+
+      await context.setOffline(false);
+      await page.locator('player-bar').evaluate((bar: HTMLElement & { reconnecting: boolean }) => (bar.reconnecting = false));
+      await page.locator('.player-bar .program-song').click();
+      await expect(page.locator('ion-nav > page-recent-songs .recent-song-name').first()).toBeVisible();
+      seen['songs heard lately'] = await problems(page);
+
+      expect(seen).toEqual({ 'bar offline and reconnecting': [], 'songs heard lately': [] });
+    });
   });
 }

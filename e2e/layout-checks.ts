@@ -59,6 +59,9 @@ export function layoutProblems(page: Page): Promise<string[]> {
       for (const word of brokenWords(title)) found.push(`title "${textOf(title)}" breaks inside "${word}"`);
     }
 
+    for (const name of document.querySelectorAll('.player-bar .program-name')) {
+      for (const word of brokenWords(name)) found.push(`bar programme "${textOf(name)}" breaks inside "${word}"`);
+    }
     // Menu entries: a word too long for the line gets smaller type, it is never broken.
     for (const entry of document.querySelectorAll('ion-menu.show-menu .menu-entry ion-label')) {
       for (const word of brokenWords(entry)) found.push(`menu entry "${textOf(entry)}" breaks inside "${word}"`);
