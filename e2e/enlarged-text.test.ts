@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { PlayerBar } from '../src/app/player-bar.ts';
 import { openMenu, openMenuEntry, settled, started } from './app-pages.ts';
 import { expect, presentedAlert, pushScreen, test } from './fixtures.ts';
 import { layoutProblems } from './layout-checks.ts';
@@ -75,8 +76,11 @@ for (const viewport of ENLARGED) {
       await expect(page.locator('.player-bar .program-song')).toBeVisible({ timeout: 20_000 });
       await context.setOffline(true);
       await expect(page.locator('.bar-offline')).toHaveText('Sem conexão');
-      // The background tries' line, as the shell sets it after "Erro".
-      await page.locator('player-bar').evaluate((bar: HTMLElement & { reconnecting: boolean }) => (bar.reconnecting = true));
+      // The background tries' line, as the shell sets it after "Erro" while the bar shows play.
+      await page.locator('player-bar').evaluate((bar: PlayerBar) => {
+        bar.player = { icon: 'play', status: 'Erro' };
+        bar.reconnecting = true;
+      });
       await expect(page.locator('.player-bar .player-reconnecting')).toHaveText('Reconectando...');
       const seen: Record<string, string[]> = { 'bar offline and reconnecting': await problems(page) };
       const shell = await page.evaluate(() => ({
@@ -86,7 +90,7 @@ for (const viewport of ENLARGED) {
       expect(shell.bar, 'the bar with its offline line').toBeLessThanOrEqual(shell.height / 3 + 0.5);
 
       await context.setOffline(false);
-      await page.locator('player-bar').evaluate((bar: HTMLElement & { reconnecting: boolean }) => (bar.reconnecting = false));
+      await page.locator('player-bar').evaluate((bar: PlayerBar) => (bar.reconnecting = false));
       await page.locator('.player-bar .program-song').click();
       await expect(page.locator('ion-nav > page-recent-songs .recent-song-name').first()).toBeVisible();
       seen['songs heard lately'] = await problems(page);
