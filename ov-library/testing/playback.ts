@@ -10,6 +10,8 @@ export class FakeNativeSession {
   closed = false;
   volume = 1;
   readonly switches: string[] = [];
+  /** The reconnect count each switch asked for (undefined: the one the player was opened with). */
+  readonly switchRetries: Array<number | undefined> = [];
   stops = 0;
   constructor(
     readonly options: NativeStreamOptions,
@@ -35,9 +37,10 @@ export class FakeNativeStreamPlayer implements NativeStreamPlayer {
     if (!this.available) throw new UnavailableError('Native stream player');
     this.sessions.push(new FakeNativeSession(options, callbacks));
   }
-  async switchTo(url: string): Promise<void> {
+  async switchTo(url: string, retryCount?: number): Promise<void> {
     this.calls.push(`switch ${url}`);
     this.current().switches.push(url);
+    this.current().switchRetries.push(retryCount);
   }
   async stop(): Promise<void> {
     this.calls.push('stop');

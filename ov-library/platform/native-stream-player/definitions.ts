@@ -29,8 +29,11 @@ export interface NativeStreamPlayer {
   readonly available: boolean;
   /** Opens the player on a stream; its reports arrive through `callbacks` until it is closed. */
   open(options: NativeStreamOptions, callbacks: NativeStreamCallbacks): Promise<void>;
-  /** Switches the open player to another address. */
-  switchTo(url: string): Promise<void>;
+  /**
+   * Switches the open player to another address; `retryCount`, when given, is how many times it
+   * reconnects by itself until audio is heard, instead of the count it was opened with.
+   */
+  switchTo(url: string, retryCount?: number): Promise<void>;
   /** Stops playback; the player stays open. */
   stop(): Promise<void>;
   /** Closes the player. */

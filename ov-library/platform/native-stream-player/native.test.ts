@@ -136,6 +136,31 @@ describe('NativeAudioStreamPlayer', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('a switch with its own reconnect count keeps to it until audio is heard, then the opened count holds again', async () => {
+    const { player, state, errors, callbacks } = setUp();
+    await player.open(OPTIONS, callbacks);
+    state.flowing = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    state.flowing = false;
+    await vi.advanceTimersByTimeAsync(3000 + 5 * 8000 + 1000);
+    expect(errors).toHaveLength(1);
+    state.calls.length = 0;
+
+    await player.switchTo(OPTIONS.url, 0);
+    await vi.advanceTimersByTimeAsync(8000 + 1000);
+    expect(state.calls.filter((c) => c.startsWith('changeAudioSource'))).toEqual([`changeAudioSource ${OPTIONS.url}`]);
+    expect(errors).toHaveLength(2);
+
+    await player.switchTo(OPTIONS.url, 0);
+    state.flowing = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    state.flowing = false;
+    state.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(3000 + 5 * 8000 + 1000);
+    expect(state.calls.filter((c) => c.startsWith('changeAudioSource'))).toHaveLength(5);
+    expect(errors).toHaveLength(3);
+  });
+
   it('a reconnect that plays again gives ready and five fresh retries', async () => {
     const { player, state, reports, errors, callbacks } = setUp();
     await player.open(OPTIONS, callbacks);

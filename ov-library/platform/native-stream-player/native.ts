@@ -40,6 +40,8 @@ interface Session {
   phase: Phase;
   /** Reconnects since audio was last heard. */
   retries: number;
+  /** Reconnects allowed until audio is heard on the current address. */
+  retryCount: number;
   /** Start of the current attempt, or the last time the position moved. */
   since: number;
   lastPosition?: number;
@@ -75,7 +77,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
   async open(options: NativeStreamOptions, callbacks: NativeStreamCallbacks): Promise<void> {
     // One native player at a time: a second open replaces the first.
     if (this.session) await this.close();
-    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, since: Date.now(), readyUnconfirmed: false, played: false };
+    const session: Session = { url: options.url, options, callbacks, phase: 'connecting', retries: 0, retryCount: options.retryCount, since: Date.now(), readyUnconfirmed: false, played: false };
     this.session = session;
     try {
       await this.createSource(options.url);
@@ -103,10 +105,11 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
     }
   }
 
-  async switchTo(url: string): Promise<void> {
+  async switchTo(url: string, retryCount?: number): Promise<void> {
     const session = this.need();
     session.url = url;
     session.retries = 0;
+    session.retryCount = retryCount ?? session.options.retryCount;
     this.attempt(session);
     await this.plugin.changeAudioSource({ audioId: AUDIO_ID, source: url });
     await this.plugin.play({ audioId: AUDIO_ID });
@@ -235,6 +238,8 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
       if (session.phase === 'connecting') {
         session.phase = 'playing';
         session.retries = 0;
+        // Heard: a later failure gets the reconnects the player was opened with.
+        session.retryCount = session.options.retryCount;
         session.callbacks.onStatus({ ...READY });
       }
       return;
@@ -248,7 +253,7 @@ export class NativeAudioStreamPlayer implements NativeStreamPlayer {
 
   private onFailure(session: Session, why: string): void {
     if (session.phase === 'failed' || session.phase === 'stopped') return;
-    const { retryCount } = session.options;
+    const { retryCount } = session;
     if (session.retries < retryCount) {
       session.retries += 1;
       log.info(`NativeStreamPlayer: ${why}; reconnecting (${session.retries} of ${retryCount})`);

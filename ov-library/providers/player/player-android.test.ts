@@ -281,8 +281,12 @@ describe('PlayerAndroidProvider after Erro', () => {
     await vi.advanceTimersByTimeAsync(60_000);
 
     expect(native.last.switches).toEqual([URL, URL]);
+    // One request per try: the native player's own reconnects would outrun the pace.
+    expect(native.last.switchRetries).toEqual([0, 0]);
     expect(native.openSessions).toHaveLength(1);
     expect(pairs).toEqual([LISTENING]);
+    player.play(URL);
+    expect(native.last.switchRetries.at(-1)).toBe(RECOVERY_POLICY.nativeRetries);
     expect(player.reconnecting).toBe(false);
   });
 

@@ -73,7 +73,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
     this.start(url);
   }
 
-  private start(url: string): void {
+  private start(url: string, background = false): void {
     this.lastUrl = url;
     if (!this.native.available) {
       this.playThroughMedia(url);
@@ -88,12 +88,14 @@ export class PlayerAndroidProvider implements StreamPlayer {
       return;
     }
     this.releaseFile();
+    // A background try is one request: the native player's own reconnects would outrun the pace of the tries.
+    const retryCount = background ? 0 : this.policy.nativeRetries;
     if (this.url !== '') {
-      this.call('switch', this.native.switchTo(url));
+      this.call('switch', this.native.switchTo(url, retryCount));
     } else if (this.opened) {
       // Opened, no report yet: a second native player would play beside the first.
       this.pendingUrl = url;
-      this.call('switch', this.native.switchTo(url));
+      this.call('switch', this.native.switchTo(url, retryCount));
     } else {
       const session = ++this.session;
       this.opened = true;
@@ -217,7 +219,7 @@ export class PlayerAndroidProvider implements StreamPlayer {
   private backgroundTry(fresh: boolean): void {
     if (this.isPlaying || this.lastUrl === '' || !this.recovery.beginTry(fresh)) return;
     log.log('PlayerService: trying the stream again in the background');
-    this.start(this.lastUrl);
+    this.start(this.lastUrl, true);
   }
 
   notifyListening(): void {
