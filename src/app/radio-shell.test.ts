@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
+import { RECOVERY_POLICY } from '../../ov-library/providers/player/recovery-policy.ts';
 import { activeHttp, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
@@ -96,7 +97,7 @@ describe('the shell and the live radio', () => {
   it('the outage\'s "Falha no áudio" closes when the radio plays again by itself; one the listener closed stays closed', async () => {
     const { platform } = await start();
     for (let i = 0; i < 4; i += 1) platform.media.last.fail();
-    await vi.advanceTimersByTimeAsync(3010);
+    await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.fastEveryMs + 10);
     platform.media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(2010);
     expect(audioAlerts(platform).map((a) => a.open)).toEqual([false]);
@@ -104,7 +105,7 @@ describe('the shell and the live radio', () => {
     for (let i = 0; i < 4; i += 1) platform.media.last.fail();
     await vi.advanceTimersByTimeAsync(10);
     audioAlerts(platform)[1]!.tap('Ok');
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.fastEveryMs);
     platform.media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(2010);
 
@@ -188,7 +189,7 @@ describe('the bar tells of the connection', () => {
     expect(announcer?.textContent).toBe('Reconectando...');
 
     // The next background try runs; heard 2 s later, the line goes and "Ouvindo" is read.
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.fastEveryMs);
     platform.media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(2010);
     await shell.updateComplete;
@@ -226,7 +227,7 @@ describe('the bar tells of the connection', () => {
     await vi.advanceTimersByTimeAsync(10);
     await shell.updateComplete;
     expect(shell.querySelector('.player-reconnecting')).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.giveUpAfterMs + 60_000);
     await shell.updateComplete;
     expect(shell.querySelector('.player-reconnecting')).toBeNull();
   });

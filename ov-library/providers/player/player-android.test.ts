@@ -7,6 +7,9 @@ import { log } from '../../utils/log.ts';
 import { isHlsAddress, PlayerAndroidProvider } from './player-android.ts';
 import { RECOVERY_POLICY } from './recovery-policy.ts';
 
+/** The first pace of the background tries, and the patience given to one try. */
+const { fastEveryMs: PACE, tryPatienceMs: PATIENCE } = RECOVERY_POLICY;
+
 const URL = 'https://stream.test/live.mp3';
 
 // These tests drive the player alone; the facade's operations are never reached.
@@ -271,10 +274,10 @@ describe('PlayerAndroidProvider after Erro', () => {
   it('asks the native player for the stream again every 3 s, quietly, until it is ready', async () => {
     const { native, player, pairs } = await failed();
 
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(PACE);
     native.last.report(BUFFERING);
     native.last.fail();
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(PACE);
     native.last.report({ eventType: 'STATE_CHANGED_EVENT', playbackState: 'STATE_IDLE' });
     expect(pairs).toEqual([]);
     native.last.report(READY);
@@ -300,9 +303,9 @@ describe('PlayerAndroidProvider after Erro', () => {
     expect(pairs.at(-1)).toBe(ERROR);
     pairs.length = 0;
 
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(PACE);
     media.last.fail();
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(PACE);
     media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(60_000);
 
@@ -314,10 +317,10 @@ describe('PlayerAndroidProvider after Erro', () => {
   it('gives a try that neither plays nor fails 10 s before the next replaces it', async () => {
     const { native } = await failed();
 
-    await vi.advanceTimersByTimeAsync(3000);
-    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(PACE);
+    await vi.advanceTimersByTimeAsync(PATIENCE - 1);
     expect(native.last.switches).toEqual([URL]);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(PACE);
 
     expect(native.last.switches).toEqual([URL, URL]);
   });
@@ -338,7 +341,7 @@ describe('PlayerAndroidProvider after Erro', () => {
 
       if (how === 'stop') player.stop();
       else native.last.report({ eventType: 'STOP_EVENT' });
-      await vi.advanceTimersByTimeAsync(15 * 60_000);
+      await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.giveUpAfterMs + 15 * 60_000 - 10 * 60_000);
 
       expect(native.last.switches).toEqual([]);
       expect(pairs).toEqual([PAUSED]);

@@ -5,6 +5,9 @@ import { FakeMediaControls, FakeMediaFactory, FakeAppLifecycle, FakeNetworkStatu
 import { PlayerIOSProvider } from './player-ios.ts';
 import { RECOVERY_POLICY } from './recovery-policy.ts';
 
+/** The first pace of the background tries, and the patience given to one try. */
+const { fastEveryMs: PACE, tryPatienceMs: PATIENCE } = RECOVERY_POLICY;
+
 const URL = 'https://stream.test/live.mp3';
 
 // These tests drive the player alone; the facade's operations are never reached.
@@ -311,9 +314,9 @@ describe('PlayerIOSProvider after Erro', () => {
     const { media, player, pairs } = failed();
     const before = media.created.length;
 
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     media.last.fail();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     media.last.fail();
 
     expect(media.created.length - before).toBe(2);
@@ -326,7 +329,7 @@ describe('PlayerIOSProvider after Erro', () => {
   it('a try that plays shows Conectando, then Ouvindo 2000 ms later, and ends the tries', () => {
     const { media, player, pairs } = failed();
 
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     media.last.report(MediaStatus.RUNNING);
     vi.advanceTimersByTime(2000);
     const made = media.created.length;
@@ -341,12 +344,12 @@ describe('PlayerIOSProvider after Erro', () => {
 
   it('leaves a try still connecting for 10 s, unless the network comes back, which replaces it at once', () => {
     const { media, network } = failed();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     const slow = media.last;
 
-    vi.advanceTimersByTime(9000);
+    vi.advanceTimersByTime(PATIENCE - 1);
     expect(media.last).toBe(slow);
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     const next = media.last;
     expect(slow.released).toBe(true);
     network.goOffline();
@@ -375,7 +378,7 @@ describe('PlayerIOSProvider after Erro', () => {
     player.stop();
     network.goOffline();
     network.goOnline();
-    vi.advanceTimersByTime(15 * 60_000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.giveUpAfterMs + 15 * 60_000 - 10 * 60_000);
 
     expect(media.created).toHaveLength(before);
     expect(player.reconnecting).toBe(false);
@@ -383,7 +386,7 @@ describe('PlayerIOSProvider after Erro', () => {
 
   it('a play of the listener takes the place of the tries, with its own pairs and retries', () => {
     const { media, player, pairs } = failed();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     const quiet = media.last;
 
     player.play(URL);
@@ -401,7 +404,7 @@ describe('PlayerIOSProvider after Erro', () => {
   it('a try that runs and fails before Ouvindo returns the bar to play without an alert', () => {
     const { media, pairs, player } = failed();
 
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(PACE);
     media.last.report(MediaStatus.RUNNING);
     media.last.fail();
 
@@ -413,7 +416,7 @@ describe('PlayerIOSProvider after Erro', () => {
   it('ten minutes on, the last try is dropped and nothing more is tried', () => {
     const { media, player } = failed();
 
-    vi.advanceTimersByTime(10 * 60_000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.giveUpAfterMs + 10 * 60_000 - 10 * 60_000);
     const last = media.last;
     vi.advanceTimersByTime(60_000);
 

@@ -80,7 +80,7 @@ describe('PlayerProvider', () => {
     for (let attempt = 0; attempt < 4; attempt += 1) platform.media.last.fail();
     expect(audience.calls).toEqual(['start', 'stop']);
 
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(RECOVERY_POLICY.fastEveryMs);
     platform.media.last.report(MediaStatus.RUNNING);
     await vi.advanceTimersByTimeAsync(2000);
     platform.media.last.report(MediaStatus.RUNNING);

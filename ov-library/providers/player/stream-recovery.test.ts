@@ -24,13 +24,14 @@ function setup() {
 }
 
 describe('StreamRecovery', () => {
-  it('tries every 3 s for two minutes, then every 15 s, and ends ten minutes after it began', () => {
+  it('tries at the first pace for its time, then at the slower pace, and ends when the policy says', () => {
     const { reconnect, tries, giveUp } = setup();
 
-    vi.advanceTimersByTime(15 * 60_000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.giveUpAfterMs + 5 * 60_000);
 
-    const fast = Array.from({ length: 40 }, (_, i) => (i + 1) * 3000);
-    const slow = Array.from({ length: 32 }, (_, i) => 120_000 + (i + 1) * 15_000);
+    const { fastEveryMs, fastForMs, slowEveryMs, giveUpAfterMs } = RECOVERY_POLICY;
+    const fast = Array.from({ length: fastForMs / fastEveryMs }, (_, i) => (i + 1) * fastEveryMs);
+    const slow = Array.from({ length: (giveUpAfterMs - fastForMs) / slowEveryMs }, (_, i) => fastForMs + (i + 1) * slowEveryMs);
     expect(tries).toEqual([...fast, ...slow]);
     expect(giveUp).toHaveBeenCalledOnce();
     expect(reconnect.active).toBe(false);
@@ -39,14 +40,15 @@ describe('StreamRecovery', () => {
   it('tries at once when the network comes back, then keeps its pace from there', () => {
     const { network, tries } = setup();
 
-    vi.advanceTimersByTime(2000);
+    const { fastEveryMs } = RECOVERY_POLICY;
+    vi.advanceTimersByTime(fastEveryMs / 2);
     network.goOffline();
-    vi.advanceTimersByTime(20_000);
+    vi.advanceTimersByTime(5 * fastEveryMs);
     expect(tries).toEqual([]);
     network.goOnline();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(fastEveryMs);
 
-    expect(tries).toEqual([22_000, 25_000]);
+    expect(tries).toEqual([5.5 * fastEveryMs, 6.5 * fastEveryMs]);
   });
 
   it('makes no try after it was cancelled, whatever the network does', () => {
@@ -55,7 +57,7 @@ describe('StreamRecovery', () => {
     reconnect.cancel();
     network.goOffline();
     network.goOnline();
-    vi.advanceTimersByTime(15 * 60_000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.lateTriesForMs);
 
     expect(tries).toEqual([]);
     expect(giveUp).not.toHaveBeenCalled();
@@ -64,12 +66,12 @@ describe('StreamRecovery', () => {
 
   it('keeps a running round when started again', () => {
     const { reconnect, tries } = setup();
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.fastEveryMs - 1);
 
     reconnect.start({ attempt: () => tries.push(-1), giveUp: () => undefined });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1);
 
-    expect(tries).toEqual([3000]);
+    expect(tries).toEqual([RECOVERY_POLICY.fastEveryMs]);
   });
 
   it('tells when a round begins and ends, once each, whether it is cancelled or runs out', () => {
@@ -84,7 +86,7 @@ describe('StreamRecovery', () => {
     expect(changes).toEqual([true, false]);
 
     reconnect.start(round);
-    vi.advanceTimersByTime(11 * 60_000);
+    vi.advanceTimersByTime(RECOVERY_POLICY.giveUpAfterMs + 1);
     expect(changes).toEqual([true, false, true, false]);
   });
 
