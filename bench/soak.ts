@@ -3,13 +3,17 @@
  * refused connections and a silent link, through the loopback proxy of the end-to-end tests. Prints
  * each outage (how, how long, whether the radio came back without a tap and the seconds of silence
  * after the return), the recoveries, the alerts shown and the JS heap at the start and the end.
- * BENCH_SOAK_MINUTES (default 10), BENCH_SEED (default 13).
+ * Then one outage in which the server accepts each connection and resets it, under the app's own
+ * recovery policy: the stream requests it got in each minute, and the silence after the return.
+ * BENCH_SOAK_MINUTES (default 10), BENCH_SOAK_RESET_MINUTES (default 4), BENCH_SEED (default 13).
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { LoopbackProxy, type LinkState } from '../e2e/loopback-proxy.ts';
 import { buildOnce, launchChromium, serveDist } from './_shared.ts';
 
 const MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
+const RESET_MINUTES = Number(process.env.BENCH_SOAK_RESET_MINUTES ?? 4);
+const STREAM_PATH = '/stream/live.mp3';
 const EVERY_MS = 90_000;
 let seed = Number(process.env.BENCH_SEED ?? 13);
 /** A small repeatable random source, so two runs can be compared. */
@@ -93,6 +97,15 @@ try {
   }
   await sleep(end - Date.now());
   const heapEnd = await heapMb(cdp);
+
+  // A server that accepts and resets: every failed try counts, at the pace of the tries.
+  await untilHeard(page, Date.now() + 60_000);
+  const resetAt = Date.now();
+  await proxy.cut('reset');
+  await sleep(RESET_MINUTES * 60_000);
+  await proxy.restore();
+  const perMinute = Array.from({ length: RESET_MINUTES }, (_, m) => proxy.countRequests(STREAM_PATH, resetAt + m * 60_000, resetAt + (m + 1) * 60_000));
+  const resetSilence = await untilHeard(page, Date.now() + 60_000);
   const alerts = await page.evaluate(() => (window as unknown as { alerts: string[] }).alerts);
   console.log('');
   console.log(`playback: ${MINUTES} min; first audio after ${(firstSound / 1000).toFixed(1)} s`);
@@ -101,6 +114,7 @@ try {
   console.log(`alerts shown: ${alerts.length}${alerts.length ? ` (${alerts.join(', ')})` : ''}`);
   console.log(`media failures: ${counts.errors}; immediate reconnects: ${counts.retries}; background tries: ${counts.backgroundTries}; rounds run out: ${counts.giveUps}`);
   console.log(`JS heap after GC: ${heapStart.toFixed(1)} MB at start, ${heapEnd.toFixed(1)} MB at the end`);
+  console.log(`reset outage of ${RESET_MINUTES} min: stream requests per minute ${perMinute.join(', ')} (${perMinute.reduce((a, b) => a + b, 0)} in all); ${resetSilence === undefined ? 'NOT back within 60 s' : `back after ${(resetSilence / 1000).toFixed(1)} s of silence`}`);
 } finally {
   await browser.close();
   await proxy.close();
