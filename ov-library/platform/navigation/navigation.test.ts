@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { afterEach, describe } from 'vitest';
+import { afterEach, describe, vi } from 'vitest';
 import { FakeNavigationStack } from '../../testing/index.ts';
 import { CONTRACT_SCREENS, navigationStackContract, type NavigationUnderTest } from './navigation.contract.ts';
 import { WebNavigationStack } from './web.ts';
 
-afterEach(() => {
+afterEach(async () => {
+  // An ion-nav fetches its swipe-back gesture code once it has loaded; that import must land before
+  // the file's environment is torn down, or a slow machine reports it as an unhandled error.
+  const navs = [...document.querySelectorAll('ion-nav')] as (HTMLIonNavElement & { gesture?: unknown })[];
+  await Promise.all(navs.map((nav) => vi.waitUntil(() => nav.gesture !== undefined, { timeout: 10_000 })));
   document.body.innerHTML = '';
 });
 
