@@ -22,6 +22,12 @@ function optionalSetting(name: string, fallback: string): string | undefined {
   return value.trim() === '' ? undefined : value.trim();
 }
 
+/** A whole number of days, or the default for anything else. */
+function days(value: string, fallback: number): number {
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
 export const settings = {
   /** The platform server's address, before "/brokers". */
   platformServerUrl: setting('VITE_PLATFORM_SERVER_URL', local),
@@ -54,6 +60,8 @@ export const settings = {
    * end-to-end outage tests run with a compressed one.
    */
   recoveryPolicy: setting('VITE_RECOVERY_POLICY', ''),
+  /** Days a start may begin on the station record and stream address kept from the last one. */
+  warmStartMaxAgeDays: days(setting('VITE_WARM_START_MAX_AGE_DAYS', '7'), 7),
   appName: 'Velora FM',
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const;

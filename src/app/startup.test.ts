@@ -4,6 +4,7 @@ import { createFakePlatform, silenceLog, stationRecord, TEST_APP_KEY, useTestClo
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 import { StartupSequence, type StartupView } from './startup.ts';
+import { WARM_START_KEY } from './warm-start.ts';
 
 const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
@@ -89,5 +90,90 @@ describe('StartupSequence', () => {
 
     expect(platform.overlays.lastAlert()?.options).toMatchObject({ title: 'Falha de conexão', backdropDismiss: false });
     expect(platform.splash.visible).toBe(false);
+  });
+});
+
+describe('warm start', () => {
+  const KEPT_ADDRESS = 'http://radio.test/kept.mp3';
+  const FRESH_ADDRESS = 'http://radio.test/live.mp3';
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const kept = (extra: Record<string, unknown> = {}) => ({
+    appKey: APP_KEY,
+    savedAt: Date.now() - DAY_MS,
+    record: { key: APP_KEY, name: 'Rádio', radios: [], xml_timeout: 30 },
+    streamAddress: KEPT_ADDRESS,
+    ...extra,
+  });
+  const sources = (platform: ReturnType<typeof createFakePlatform>): string[] => platform.media.created.map((m) => m.src);
+
+  async function warmStart(seed: unknown, arrange: (platform: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
+    const { platform, module } = demoModule();
+    platform.storage.seed(WARM_START_KEY, seed);
+    arrange(platform);
+    const states: string[] = [];
+    module.events.subscribe('player:status', (_icon, state) => states.push(state));
+    // The fresh record and address are asked, and held until the test answers them.
+    platform.toolkitHttp.hold();
+    const sequence = new StartupSequence(module);
+    sequence.attach(recordingView([]));
+    await sequence.boot();
+    await vi.advanceTimersByTimeAsync(100);
+    return { platform, module, states };
+  }
+
+  it('starts the radio on the kept address while the fresh ones are asked; a fresh address that differs takes over without an alert, and this start is kept', async () => {
+    const { platform } = await warmStart(kept());
+    expect(sources(platform)).toEqual([KEPT_ADDRESS]);
+    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([
+      `${SERVER}/brokers/getRadioJson/${APP_KEY}`,
+      `${SERVER}/brokers/getStreamAddressJson/${APP_KEY}`,
+    ]);
+
+    platform.toolkitHttp.release();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sources(platform)).toEqual([KEPT_ADDRESS, FRESH_ADDRESS]);
+    expect(platform.media.created[0]!.released).toBe(true);
+    expect(platform.overlays.alerts).toEqual([]);
+    expect(platform.storage.value(WARM_START_KEY)).toMatchObject({ appKey: APP_KEY, streamAddress: FRESH_ADDRESS, record: { key: APP_KEY } });
+  });
+
+  it('a kept address that fails gives way to the fresh one before the player gives up: no "Erro"', async () => {
+    const { platform, states } = await warmStart(kept());
+    platform.media.created.at(-1)!.fail();
+    platform.media.created.at(-1)!.fail();
+    await vi.advanceTimersByTimeAsync(0);
+
+    platform.toolkitHttp.release();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sources(platform).at(-1)).toBe(FRESH_ADDRESS);
+    expect(states).not.toContain('Erro');
+    expect(platform.overlays.alerts).toEqual([]);
+  });
+
+  it('a fresh record that cannot be fetched ends start-up as without a kept one: "Falha de conexão" and the radio stopped', async () => {
+    const { platform, module } = await warmStart(kept(), (p) => p.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, 'fault', 503));
+    expect(sources(platform)).toEqual([KEPT_ADDRESS]);
+    platform.toolkitHttp.release();
+    await vi.advanceTimersByTimeAsync(25000);
+
+    expect(platform.overlays.lastAlert()?.options.title).toBe('Falha de conexão');
+    expect(module.player.isPlaying).toBe(false);
+    expect(platform.media.created.filter((m) => !m.released)).toEqual([]);
+  });
+
+  it.each([
+    ['of another app key', kept({ appKey: 'outra' })],
+    ['older than the 7 days of the setting', kept({ savedAt: Date.now() - 8 * DAY_MS })],
+    ['without a stream address', kept({ streamAddress: '' })],
+    ['that is not a station record', kept({ record: { key: APP_KEY } })],
+    ['that is not a kept start at all', 'garbage'],
+  ])('a kept start %s is not used: the radio waits for the fresh record', async (_label, seed) => {
+    const { platform } = await warmStart(seed);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(sources(platform)).toEqual([]);
+    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([`${SERVER}/brokers/getRadioJson/${APP_KEY}`]);
   });
 });

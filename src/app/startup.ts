@@ -2,6 +2,7 @@ import { OvController } from '../../ov-library/base/ov-controller.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
 import type { AppModule } from './app.module.ts';
+import { WarmStart, type KeptStart } from './warm-start.ts';
 
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
 export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
@@ -36,10 +37,20 @@ export class StartupSequence {
   private view?: StartupView;
   private readonly waiting: Array<(view: StartupView) => void> = [];
   private readonly alerts: OvController;
+  private readonly warm: WarmStart;
   private booted = false;
+  /** The station record could not be fetched: start-up has ended, no radio. */
+  private ended = false;
+  /** The stream address kept from the last start, while this start uses it. */
+  private keptAddress?: string;
+  /** This start's fresh stream address, once it has come. */
+  private freshAddress?: string;
+  /** This start's fresh station record has come. */
+  private freshRecord = false;
 
   constructor(private readonly module: AppModule) {
     this.alerts = new OvController(module.overlays, module.events);
+    this.warm = new WarmStart(module.platform.storage, module.settings.warmStartMaxAgeDays);
   }
 
   /** The shell element is on the page: what start-up asked of it so far runs now, in order. */
@@ -105,33 +116,119 @@ export class StartupSequence {
   /**
    * The station is known: its stream address is asked now, so that when start-up starts the radio
    * only the media is left to start (the player finds the address kept, or joins this request).
+   * A fresh address other than the kept one the radio was started on takes its place.
    */
   private askStreamAddress(): void {
     const key = this.module.app.getCurrentRadio()?.key;
     if (key === undefined) return;
-    this.module.streamAddress.get(key).catch(() => undefined); // logged there; the player asks again
+    this.module.streamAddress.get(key).then(
+      (address) => {
+        if (address === undefined || address === '') return;
+        this.freshAddress = address;
+        this.keepForNextStart();
+        this.moveToFreshAddress();
+      },
+      () => undefined, // logged there; the player asks again
+    );
   }
 
-  /** The record's arrival runs the next four steps in one turn, so no shell handler runs early. */
+  /**
+   * The record's arrival runs the next four steps in one turn, so no shell handler runs early. The
+   * record kept from the last start, when there is one for this app, stands in for it at once while
+   * the fresh one is fetched as always.
+   */
   private loadStation(): void {
-    const { app } = this.module;
-    app.getAtStart().then(
+    const { app, config } = this.module;
+    let freshSettled = false;
+    const fresh = app.getAtStart();
+    fresh.then(
+      () => (freshSettled = true),
+      () => (freshSettled = true),
+    );
+    void this.warm.read(config.getAppKey()).then((kept) => {
+      if (kept && !freshSettled) this.startOnKept(kept, fresh);
+      else this.startOnFresh(fresh);
+    });
+  }
+
+  private startOnFresh(fresh: Promise<unknown>): void {
+    fresh.then(
       () => {
-        if (app.isCatalogue()) app.selectFirstRadio();
-        this.askStreamAddress();
-        this.withView((view) => view.registerEvents());
-        void app.getUUID().then((uuid) => this.withView((view) => view.showChannels(uuid)));
-        this.createApp();
+        this.freshRecord = true;
+        this.onStation();
+      },
+      (error: unknown) => this.onStationFailure(error),
+    ).catch((error: unknown) => log.error('Start-up failed', error));
+  }
+
+  private startOnKept(kept: KeptStart, fresh: Promise<unknown>): void {
+    log.log('Warm start: the station record and stream address of the last start');
+    const { app, streamAddress, events } = this.module;
+    app.adopt(kept.record);
+    this.keptAddress = kept.streamAddress;
+    streamAddress.data ??= kept.streamAddress;
+    // The kept address failing: the fresh one, once here, takes over before the player gives up.
+    events.subscribe('player:status', (_icon, state) => {
+      if (state.startsWith('Reconectando')) this.moveToFreshAddress();
+    });
+    try {
+      this.onStation();
+    } catch (error) {
+      log.error('Start-up failed', error);
+    }
+    fresh.then(
+      () => {
+        this.freshRecord = true;
+        this.keepForNextStart();
       },
       (error: unknown) => {
-        log.error('Station record not loaded', reasonText(error));
-        // The listener must see the alert to leave: the splash would cover it.
-        this.module.platform.splash.hide();
-        this.alerts.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
-          { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
-        ]);
+        // Start-up ends as without a kept record: the alert, and no radio.
+        const { player, audience } = this.module;
+        player.stopStream();
+        audience.stop();
+        this.onStationFailure(error);
       },
     ).catch((error: unknown) => log.error('Start-up failed', error));
+  }
+
+  private onStation(): void {
+    const { app } = this.module;
+    if (app.isCatalogue()) app.selectFirstRadio();
+    this.askStreamAddress();
+    this.withView((view) => view.registerEvents());
+    void app.getUUID().then((uuid) => this.withView((view) => view.showChannels(uuid)));
+    this.createApp();
+  }
+
+  private onStationFailure(error: unknown): void {
+    this.ended = true;
+    log.error('Station record not loaded', reasonText(error));
+    // The listener must see the alert to leave: the splash would cover it.
+    this.module.platform.splash.hide();
+    this.alerts.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
+      { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
+    ]);
+  }
+
+  /** The radio, started on the kept address, moves to a fresh one that differs (no alert: a new connection only). */
+  private moveToFreshAddress(): void {
+    const { player } = this.module;
+    const stream = player.player;
+    const fresh = this.freshAddress;
+    if (fresh === undefined || this.keptAddress === undefined || this.ended) return;
+    if (stream.url !== this.keptAddress || fresh === this.keptAddress) return;
+    if (!stream.isPlaying && stream.iconName !== 'circles') return;
+    log.log('Warm start: the radio moves to the fresh stream address');
+    this.keptAddress = undefined;
+    stream.play(fresh);
+  }
+
+  /** A start whose fresh record and address have both come is kept for the next one. */
+  private keepForNextStart(): void {
+    const { app, config } = this.module;
+    const record = app.getData();
+    if (!record || this.freshAddress === undefined || !this.freshRecord) return;
+    this.warm.save(config.getAppKey(), record, this.freshAddress);
   }
 
   /** The advertising configuration from the current station, the platform's settings, then the ad gate. */
@@ -184,6 +281,7 @@ export class StartupSequence {
     if (!player.isPlaying) player.iconName = 'play';
     const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
     setTimeout(() => {
+      if (this.ended) return;
       if (this.view) {
         this.showHome();
         splashAfterHome();

@@ -81,13 +81,22 @@ export class AppProvider {
       log.error('AppProvider: catalogue entries that are not stations or whose key is not text left out', reply.radios.length - keyed.length);
       reply.radios = keyed;
     }
-    this.data = reply;
-    if (reply.radios.length > 0) {
-      this.radios = reply.radios;
-    } else {
-      this.currentRadio = reply;
-    }
+    this.adopt(reply);
     return reply;
+  }
+
+  /**
+   * Takes a station record as `get` takes its reply: the record, and the record itself as the
+   * current station unless it is a catalogue. No request and no event (a start that begins on the
+   * record kept from the last one).
+   */
+  adopt(record: StationRecord): void {
+    this.data = record;
+    if (record.radios.length > 0) {
+      this.radios = record.radios;
+    } else {
+      this.currentRadio = record;
+    }
   }
 
   getData(): StationRecord | undefined {
