@@ -1,14 +1,16 @@
 /**
  * Fast start, in one run on the production build served by the local platform server:
- * - time from opening the page to first audio (the position has advanced) for the app and for a bare
- *   page that creates an audio element and calls `play()` at once on the same stream address, on the
- *   fast stream (five seconds at once) and the Icecast-style one (64 KB, then real time), at normal
- *   speed and with the CPU slowed 4 times (Chromium's throttling);
+ * - time from opening the page to first audio (the position has advanced) for the app, cold (a
+ *   fresh browser profile) and warm (a second open in the same profile: the start kept from the
+ *   first one, the files cached), and for a bare page that creates an audio element and calls
+ *   `play()` at once on the same stream address, on the fast stream (five seconds at once) and the
+ *   Icecast-style one (64 KB, then real time), at normal speed and with the CPU slowed 4 times;
  * - where the app's time goes: when its JS, configuration, station record, stream address and stream
- *   requests started (resource timing of the same runs);
- * - the JS of the first load (every script fetched before first audio), gzipped;
- * - a Lighthouse run (mobile preset) of the build on the same server: performance score, FCP, LCP,
- *   TBT, CLS. `BENCH_LIGHTHOUSE=0` skips it.
+ *   requests started, and the main thread's long tasks before first sound;
+ * - the JS of the first load gzipped, split into the boot entry and the rest fetched until the home
+ *   screen is shown;
+ * - Lighthouse (mobile preset) twice: as is, and with the stream's address blocked (its LCP estimate
+ *   otherwise keeps the never-ending stream request in). `BENCH_LIGHTHOUSE=0` skips it.
  * Runs: BENCH_RUNS (default 5) per case, the pages taking turns, a fresh context each; BENCH_DEBUG=1
  * prints the app's player and media log lines. Prints; asserts nothing.
  */
@@ -24,13 +26,21 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 // Media events do not bubble, but a capturing listener on the document sees every element's.
 const MARKER = `
   window.__firstAudio = undefined;
+  window.__longTasks = [];
   document.addEventListener('timeupdate', function (event) {
     if (window.__firstAudio === undefined && event.target.currentTime > 0) window.__firstAudio = performance.now();
   }, true);
+  try {
+    new PerformanceObserver(function (list) {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
 `;
 
 interface Run {
   firstAudio: number;
+  /** Main-thread tasks over 50 ms that began before first audio: [start, duration] in ms. */
+  longTasks: Array<[number, number]>;
   /** Start of each request the app's chain waits for, by name (ms from navigation). */
   chain: Record<string, number>;
   scripts: string[];
@@ -44,9 +54,17 @@ const CHAIN: Array<[string, RegExp]> = [
   ['stream', /\/stream\/live\.mp3$/],
 ];
 
-async function measure(browser: Browser, url: string, bare: string | undefined, cpuSlowdown: number): Promise<Run> {
+async function measure(browser: Browser, url: string, bare: string | undefined, cpuSlowdown: number, warm = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
   try {
+    if (warm) {
+      // A first open keeps its start (and the browser its files); the second open is measured.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.locator('page-home').waitFor({ timeout: 60_000 });
+      await first.waitForFunction(() => localStorage.getItem('STARTUP_STATION') !== null, undefined, { timeout: 60_000 });
+      await first.close();
+    }
     const page = await context.newPage();
     if (cpuSlowdown > 1) {
       const cdp = await context.newCDPSession(page);
@@ -72,7 +90,8 @@ async function measure(browser: Browser, url: string, bare: string | undefined, 
         if (entry) starts[name] = entry.startTime;
       }
       const scripts = entries.filter((e) => e.startTime < firstAudio && /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
-      return { firstAudio, chain: starts, scripts };
+      const longTasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks.filter(([start]) => start < firstAudio);
+      return { firstAudio, chain: starts, scripts, longTasks };
     }, CHAIN.map(([name, pattern]) => [name, pattern.source] as const));
   } finally {
     await context.close();
@@ -82,11 +101,17 @@ async function measure(browser: Browser, url: string, bare: string | undefined, 
 const fmt = (values: number[]): string =>
   `${median(values).toFixed(0).padStart(5)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
-async function firstAudio(site: LocalSite): Promise<string[]> {
+const tasksText = (runs: Run[]): string => {
+  const totals = runs.map((r) => r.longTasks.reduce((sum, [, d]) => sum + d, 0));
+  const longest = runs.map((r) => Math.max(0, ...r.longTasks.map(([, d]) => d)));
+  const counts = runs.map((r) => r.longTasks.length);
+  return `${median(counts).toFixed(0)} tasks, ${median(totals).toFixed(0)} ms in all, the longest ${median(longest).toFixed(0)} ms (medians)`;
+};
+
+async function firstAudio(site: LocalSite): Promise<void> {
   const stream = `${site.url}stream/live.mp3`;
   const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title><script>const a = new Audio(${JSON.stringify(stream)}); document.documentElement.append(a); a.play();</script>`;
   const browser = await launchChromium();
-  const scripts = new Set<string>();
   try {
     // One unmeasured run of each warms the server's encoder and the browser's first process.
     await measure(browser, site.url, undefined, 1);
@@ -94,49 +119,74 @@ async function firstAudio(site: LocalSite): Promise<string[]> {
     for (const burst of ['fast', 'icecast'] as const) {
       site.platform.state.stream.burst = burst;
       for (const slowdown of [1, 4]) {
-        const app: Run[] = [];
+        const cold: Run[] = [];
+        const warm: Run[] = [];
         const bare: Run[] = [];
         for (let run = 0; run < RUNS; run += 1) {
-          app.push(await measure(browser, site.url, undefined, slowdown));
+          cold.push(await measure(browser, site.url, undefined, slowdown));
+          warm.push(await measure(browser, site.url, undefined, slowdown, true));
           bare.push(await measure(browser, `${site.url}bare.html`, barePage, slowdown));
         }
-        for (const run of app) for (const s of run.scripts) scripts.add(s);
-        const a = app.map((r) => r.firstAudio);
+        const c = cold.map((r) => r.firstAudio);
+        const w = warm.map((r) => r.firstAudio);
         const b = bare.map((r) => r.firstAudio);
         console.log(`\n${burst} stream, CPU ${slowdown === 1 ? 'at normal speed' : `slowed ${slowdown} times`}, page open to first audio, ${RUNS} runs each:`);
-        console.log(`  app:        ${fmt(a)}`);
+        console.log(`  app, cold:   ${fmt(c)}   minus bare: ${(median(c) - median(b)).toFixed(0)} ms`);
+        console.log(`  app, warm:   ${fmt(w)}   minus bare: ${(median(w) - median(b)).toFixed(0)} ms`);
         console.log(`  bare play(): ${fmt(b)}`);
-        console.log(`  app minus bare (medians): ${(median(a) - median(b)).toFixed(0)} ms`);
-        const chain = CHAIN.map(([name]) => {
-          const starts = app.map((r) => r.chain[name]).filter((v): v is number => typeof v === 'number');
-          return starts.length > 0 ? `${name} ${median(starts).toFixed(0)}` : `${name} -`;
-        });
-        console.log(`  app's chain, request starts (median ms): ${chain.join(', ')}, first audio ${median(a).toFixed(0)}`);
+        for (const [label, runs] of [['cold', cold], ['warm', warm]] as const) {
+          const chain = CHAIN.map(([name]) => {
+            const starts = runs.map((r) => r.chain[name]).filter((v): v is number => typeof v === 'number');
+            return starts.length > 0 ? `${name} ${median(starts).toFixed(0)}` : `${name} -`;
+          });
+          console.log(`  ${label}: request starts (median ms): ${chain.join(', ')}; long tasks before first audio: ${tasksText(runs)}`);
+        }
+        console.log(`  bare: long tasks before first audio: ${tasksText(bare)}`);
       }
     }
   } finally {
     await browser.close();
     site.platform.state.stream = { ...site.platform.state.streamDefaults };
   }
-  return [...scripts];
+}
+
+/** Every script the page fetches until the home screen is shown (cold, normal speed). */
+async function scriptsUntilHome(site: LocalSite): Promise<string[]> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await page.locator('page-home .live-heading').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\.js$/.test(path)),
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 function firstLoadJs(scripts: string[]): void {
-  let raw = 0;
-  let gzipped = 0;
-  const rows: string[] = [];
-  for (const path of scripts.sort()) {
+  const size = (path: string): { gzipped: number; raw: number } => {
     const body = readFileSync(join(DIST, path));
-    const size = gzipSync(body, { level: 9 }).length;
-    raw += body.length;
-    gzipped += size;
-    rows.push(`    ${path}: ${kib(size)} gzipped (${kib(body.length)} raw)`);
-  }
-  console.log(`\nJS of the first load (fetched before first audio): ${scripts.length} files, ${kib(gzipped)} gzipped, ${kib(raw)} raw`);
-  for (const row of rows) console.log(row);
+    return { gzipped: gzipSync(body, { level: 9 }).length, raw: body.length };
+  };
+  const entry = scripts.filter((path) => /\/bundle\/index-[^/]*\.js$/.test(path));
+  const rest = scripts.filter((path) => !entry.includes(path));
+  const sum = (paths: string[]): { gzipped: number; raw: number } =>
+    paths.map(size).reduce((a, b) => ({ gzipped: a.gzipped + b.gzipped, raw: a.raw + b.raw }), { gzipped: 0, raw: 0 });
+  const all = sum(scripts);
+  const boot = sum(entry);
+  const others = sum(rest);
+  console.log(`\nJS of the first load (every script fetched until the home screen is shown): ${scripts.length} files, ${kib(all.gzipped)} gzipped, ${kib(all.raw)} raw`);
+  console.log(`  boot entry: ${kib(boot.gzipped)} gzipped (${kib(boot.raw)} raw)`);
+  console.log(`  the rest (toolkit, Lit, shell, home screen, fetched beside it): ${kib(others.gzipped)} gzipped (${kib(others.raw)} raw)`);
+  for (const path of rest.sort()) console.log(`    ${path}: ${kib(size(path).gzipped)} gzipped`);
 }
 
-async function lighthouseRun(site: LocalSite): Promise<void> {
+async function lighthouseRun(site: LocalSite, blockStream: boolean): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -144,12 +194,19 @@ async function lighthouseRun(site: LocalSite): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
   try {
-    const result = await lighthouse(site.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(site.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      ...(blockStream ? { blockedUrlPatterns: ['*/stream/live.mp3*'] } : {}),
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     const audit = (id: string): string => lhr.audits[id]?.displayValue ?? 'n/a';
     const score = lhr.categories.performance?.score;
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}):`);
+    const which = blockStream ? 'with the stream\'s address blocked (the figure the goals are for)' : 'as is (the live stream\'s request never ends, and stays in the LCP estimate)';
+    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}), ${which}:`);
     console.log(`  performance score: ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
     console.log(`  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, Speed Index ${audit('speed-index')}`);
     const unused = lhr.audits['unused-javascript']?.displayValue;
@@ -170,9 +227,12 @@ const site = await serveDist();
 site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
 site.platform.state.streamDefaults.burst = 'icecast';
 try {
-  const scripts = await firstAudio(site);
-  firstLoadJs(scripts);
-  if (process.env.BENCH_LIGHTHOUSE !== '0') await lighthouseRun(site);
+  await firstAudio(site);
+  firstLoadJs(await scriptsUntilHome(site));
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    await lighthouseRun(site, false);
+    await lighthouseRun(site, true);
+  }
 } finally {
   await site.close();
 }
