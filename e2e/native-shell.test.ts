@@ -212,8 +212,11 @@ for (const platform of ['android', 'ios'] as const) {
       await page.locator('page-schedule-details ion-toggle.reminder-switch').click();
 
       await expect.poll(async () => (await phoneBridge(page)).notices.length).toBe(5);
-      const { notices, noticeAsks } = await phoneBridge(page);
+      const { notices, noticeAsks, alarmSettingsShown } = await phoneBridge(page);
       expect(noticeAsks).toBe(1);
+      // Exact alarms are not allowed (as on Android 14 by default): the notices are set inexact, and the
+      // listener is never sent to the system's settings.
+      expect(alarmSettingsShown).toBe(0);
       if (platform === 'ios') {
         // Monday to Friday (the plugin counts Sunday as 1), at 08:55:00, repeating by the system.
         expect(notices.map((n) => n.schedule)).toEqual([2, 3, 4, 5, 6].map((weekday) => ({ on: { weekday, hour: 8, minute: 55, second: 0 }, allowWhileIdle: true })));
@@ -226,6 +229,7 @@ for (const platform of ['android', 'ios'] as const) {
         );
         expect(airings.map((a) => a.day).sort()).toEqual([1, 2, 3, 4, 5]);
         expect(airings.every((a) => a.time === '8:55:0:0' && a.ahead > 0 && a.ahead <= 7 * 24 * 3600_000)).toBe(true);
+        expect(notices.map((n) => n.isExactNotification)).toEqual([false, false, false, false, false]);
       }
       expect(notices[0]).toMatchObject({ title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Manhã da Gente', extra: { reminder: 'p104' } });
 

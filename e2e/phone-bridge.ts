@@ -22,7 +22,7 @@ export const bridgeScript = (platform: 'android' | 'ios') => `
     calls: [], listeners: {}, callbacks: {}, prefs: {}, next: 1, splash: undefined, exited: false, exitRefused: 0, opened: undefined,
     adFill: false, adShown: false, adLoads: [], consent: { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
     consentForm: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' }, formShown: 0,
-    shared: undefined, topics: [], locked: undefined, notices: [], noticeAsks: 0, volumes: [], jsonAnswers: 0,
+    shared: undefined, topics: [], locked: undefined, notices: [], noticeAsks: 0, exactAlarm: 'denied', alarmSettingsShown: 0, volumes: [], jsonAnswers: 0,
     mediaTargets: {}, audio: undefined,
   });
   const exception = (message, code) => {
@@ -185,7 +185,7 @@ export const bridgeScript = (platform: 'android' | 'ios') => `
     header('AdvertisingId', ['getAdvertisingId', 'getAdvertisingStatus', 'requestTracking']),
     header('Share', ['share', 'canShare']),
     header('ScreenOrientation', ['orientation', 'lock', 'unlock']),
-    header('LocalNotifications', ['schedule', 'getPending', 'cancel', 'areEnabled']),
+    header('LocalNotifications', ['schedule', 'getPending', 'cancel', 'areEnabled', 'checkExactNotificationSetting', 'changeExactNotificationSetting']),
     header('AudioPlayer', ['create', 'initialize', 'changeAudioSource', 'changeMetadata', 'updateMetadata', 'getDuration', 'getCurrentTime', 'play', 'pause', 'seek', 'stop', 'setVolume', 'setRate', 'isPlaying', 'destroy'],
       ['onAppGainsFocus', 'onAppLosesFocus', 'onAudioReady', 'onAudioEnd', 'onPlaybackStatusChange', 'onMetadataUpdate']),
     header('MediaSession', ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'].concat(IOS ? ['setActionHandler'] : []), IOS ? [] : ['setActionHandler']),
@@ -249,7 +249,16 @@ export const bridgeScript = (platform: 'android' | 'ios') => `
       case 'ScreenOrientation.unlock': b.locked = undefined; return Promise.resolve();
       case 'LocalNotifications.checkPermissions': return Promise.resolve({ display: b.noticeAsks > 0 ? 'granted' : 'prompt' });
       case 'LocalNotifications.requestPermissions': b.noticeAsks += 1; return Promise.resolve({ display: 'granted' });
+      // Android's exact-alarm setting (off by default from Android 14); iOS leaves both calls unimplemented.
+      case 'LocalNotifications.checkExactNotificationSetting':
+      case 'LocalNotifications.changeExactNotificationSetting':
+        if (IOS) return reject('not implemented', 'UNIMPLEMENTED');
+        if (method === 'changeExactNotificationSetting') b.alarmSettingsShown += 1;
+        return Promise.resolve({ exact_alarm: b.exactAlarm });
       case 'LocalNotifications.schedule':
+        // Android: a notice that wants an exact alarm (the default) the phone does not allow first
+        // sends the listener to the "Alarms & reminders" screen, then is set inexact.
+        if (!IOS && b.exactAlarm !== 'granted' && options.notifications.some((n) => n.isExactNotification !== false)) b.alarmSettingsShown += 1;
         b.notices = b.notices.filter((n) => !options.notifications.some((m) => m.id === n.id)).concat(options.notifications);
         return Promise.resolve({ notifications: options.notifications.map((n) => ({ id: n.id })) });
       case 'LocalNotifications.cancel':
@@ -324,8 +333,18 @@ export interface PhoneBridge extends Bridge {
   consent: { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
   formShown: number;
   shared?: { title?: string; text?: string; url?: string };
-  notices: Array<{ id: number; title: string; body: string; extra: Record<string, string>; schedule: { at?: string; on?: Record<string, number>; allowWhileIdle?: boolean } }>;
+  notices: Array<{
+    id: number;
+    title: string;
+    body: string;
+    extra: Record<string, string>;
+    schedule: { at?: string; on?: Record<string, number>; allowWhileIdle?: boolean };
+    isExactNotification?: boolean;
+  }>;
   noticeAsks: number;
+  /** Android's exact-alarm setting, and how often the system's "Alarms & reminders" screen was opened. */
+  exactAlarm: 'granted' | 'denied';
+  alarmSettingsShown: number;
   volumes: number[];
   jsonAnswers: number;
   /** iOS: native targets per media-session action; Android: the callback id of its handler. */

@@ -121,19 +121,41 @@ describe('native projects', () => {
     expect(checkAndroid(dir).join('\n')).toContain('meta-data com.google.android.gms.ads.APPLICATION_ID: "ca-app-pub-1234567890123456~1234567890" is not a build setting');
   });
 
+  /** A plugin whose manifest Gradle merges into the app's, as the last sync would list it. */
+  function addPlugin(dir: string, name: string, manifest: string): void {
+    const plugin = join(dir, `node_modules-extra/${name}/android`);
+    mkdirSync(join(plugin, 'src/main'), { recursive: true });
+    writeFileSync(join(plugin, 'src/main/AndroidManifest.xml'), manifest);
+    writeFileSync(
+      join(dir, 'android/capacitor.settings.gradle'),
+      `${readFileSync(join(dir, 'android/capacitor.settings.gradle'), 'utf8')}\ninclude ':${name}'\nproject(':${name}').projectDir = new File('../node_modules-extra/${name}/android')\n`,
+    );
+  }
+
   it('asks for the permission of every foreground service a plugin brings in', () => {
     const dir = copyOfProjects();
     // A plugin whose manifest declares a location service: the merged app would need its permission.
-    const plugin = join(dir, 'node_modules-extra/locator/android');
-    mkdirSync(join(plugin, 'src/main'), { recursive: true });
-    cpSync(join(ROOT, 'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml'), join(plugin, 'src/main/AndroidManifest.xml'));
-    edit(dir, join(plugin.slice(dir.length + 1), 'src/main/AndroidManifest.xml'), /mediaPlayback/, 'location');
-    writeFileSync(
-      join(dir, 'android/capacitor.settings.gradle'),
-      `${readFileSync(join(dir, 'android/capacitor.settings.gradle'), 'utf8')}\ninclude ':locator'\nproject(':locator').projectDir = new File('../node_modules-extra/locator/android')\n`,
-    );
+    const mediaSession = readFileSync(join(ROOT, 'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml'), 'utf8');
+    addPlugin(dir, 'locator', mediaSession.replace(/mediaPlayback/, 'location'));
 
     expect(checkAndroid(dir)).toEqual([expect.stringMatching(/^uses-permission android\.permission\.FOREGROUND_SERVICE_LOCATION: needed by service \.MediaSessionService of plugin :locator$/)]);
+  });
+
+  it('refuses a permission a plugin brings in that the app does not use, until the app removes it', () => {
+    const dir = copyOfProjects();
+    addPlugin(dir, 'locator', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/></manifest>');
+
+    expect(checkAndroid(dir)).toEqual([
+      'uses-permission android.permission.ACCESS_FINE_LOCATION: declared by plugin :locator, not used by the app; take it out with <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" tools:node="remove" /> in android/app/src/main/AndroidManifest.xml',
+    ]);
+
+    edit(dir, MANIFEST, /<manifest /, '<manifest xmlns:tools="http://schemas.android.com/tools" ');
+    edit(dir, MANIFEST, /(?=<\/manifest>)/, '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" tools:node="remove" />\n');
+    expect(checkAndroid(dir)).toEqual([]);
+
+    // A removal of one the app needs takes it out too.
+    edit(dir, MANIFEST, /(?=<\/manifest>)/, '<uses-permission android:name="android.permission.INTERNET" tools:node="remove" />\n');
+    expect(checkAndroid(dir).join('\n')).toContain('uses-permission android.permission.INTERNET: missing');
   });
 
   it('reports a manifest or Info.plist that cannot be read instead of failing', () => {

@@ -16,6 +16,25 @@ const ANDROID_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+/**
+ * Every permission the merged manifest may carry (the app's own and those the plugins' manifests bring
+ * in), with what needs it. One a plugin adds that the app does not use is taken out in the app's
+ * manifest with tools:node="remove".
+ */
+const ANDROID_PERMISSIONS_USED: Record<string, string> = {
+  'android.permission.INTERNET': 'the streams and the platform server',
+  'android.permission.ACCESS_NETWORK_STATE': 'the network status and the ads',
+  'android.permission.FOREGROUND_SERVICE': 'the stream player and the media session',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': 'the stream player',
+  'android.permission.WAKE_LOCK': 'the stream player and the push notices',
+  'android.permission.POST_NOTIFICATIONS': 'the player notice, the reminders and the push notices',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'the reminders, set again after a restart',
+  // Never asked for: where the phone allows exact alarms (most phones before Android 14) reminders come
+  // on the minute, elsewhere they are inexact.
+  'android.permission.SCHEDULE_EXACT_ALARM': 'the reminders on the minute, where the phone allows it',
+  'com.google.android.gms.permission.AD_ID': 'the ads',
+};
+
 /** The Android packages whose installation the social service tests. */
 const SOCIAL_PACKAGES = ['com.facebook.katana', 'com.instagram.android', 'com.twitter.android', 'com.whatsapp'];
 /** The iOS URL schemes it tests ("fb://" and so on), as LSApplicationQueriesSchemes lists them. */
@@ -53,18 +72,26 @@ interface Service {
 
 interface Manifest {
   file: string;
+  /** The app, or the plugin whose manifest Gradle merges into the app's. */
+  from: string;
   root: XmlElement;
   permissions: Set<string>;
+  /** Permissions taken out of the merged manifest (tools:node="remove"). */
+  removedPermissions: Set<string>;
   services: Service[];
 }
 
 function readManifest(file: string, from: string, shown = file): Manifest {
   const root = readXml(file, shown);
   if (root.name !== 'manifest') throw new Error(`${shown}: its root element is not <manifest>`);
+  const permissions = descendants(root, 'uses-permission');
+  const named = (removed: boolean) => permissions.filter((p) => (p.attributes['tools:node'] === 'remove') === removed).map((p) => p.attributes['android:name'] ?? '');
   return {
     file,
+    from,
     root,
-    permissions: new Set(descendants(root, 'uses-permission').map((p) => p.attributes['android:name'] ?? '')),
+    permissions: new Set(named(false)),
+    removedPermissions: new Set(named(true)),
     services: descendants(root, 'application', 'service').map((s) => ({
       name: s.attributes['android:name'] ?? '',
       types: (s.attributes['android:foregroundServiceType'] ?? '').split('|').filter(Boolean),
@@ -168,7 +195,7 @@ function androidProblems(root: string): string[] {
   const app = readManifest(join(root, APP_MANIFEST), 'the app', APP_MANIFEST);
 
   for (const permission of ANDROID_PERMISSIONS) {
-    if (!app.permissions.has(permission)) problems.push(`uses-permission ${permission}: missing from ${APP_MANIFEST}`);
+    if (!app.permissions.has(permission) || app.removedPermissions.has(permission)) problems.push(`uses-permission ${permission}: missing from ${APP_MANIFEST}`);
   }
 
   // The plugins' manifests are merged into the app's by Gradle: their services and permissions count.
@@ -183,7 +210,14 @@ function androidProblems(root: string): string[] {
     }
   }
   const services = merged.flatMap((m) => m.services);
-  const permissions = new Set(merged.flatMap((m) => [...m.permissions]));
+  const permissions = new Set(merged.flatMap((m) => [...m.permissions]).filter((p) => !app.removedPermissions.has(p)));
+  for (const manifest of merged) {
+    for (const permission of manifest.permissions) {
+      if (permission in ANDROID_PERMISSIONS_USED || app.removedPermissions.has(permission)) continue;
+      const fix = manifest === app ? 'take it out' : `take it out with <uses-permission android:name="${permission}" tools:node="remove" />`;
+      problems.push(`uses-permission ${permission}: declared by ${manifest.from}, not used by the app; ${fix} in ${APP_MANIFEST}`);
+    }
+  }
 
   const stream = services.find((s) => s.name === STREAM_SERVICE.name);
   if (!stream) problems.push(`service ${STREAM_SERVICE.name}: missing from ${APP_MANIFEST} (the stream player's media service)`);

@@ -95,6 +95,7 @@ describe('createWebPlatform inside the phone shell', () => {
       localNotifications: {
         checkPermissions: async () => ({ display: 'granted' }),
         requestPermissions: async () => ({ display: 'granted' }),
+        checkExactNotificationSetting: async () => ({ exact_alarm: 'denied' }),
         schedule: async () => ({ notifications: [] }),
         cancel: async () => undefined,
         addListener: async () => ({ remove: async () => undefined }),

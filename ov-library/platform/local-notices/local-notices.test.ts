@@ -150,9 +150,17 @@ function fakePlugin() {
   const plugin = {
     display: 'prompt' as string,
     answer: 'granted' as string,
+    /** Android's exact-alarm setting; on Android 14 and later it is off unless the listener allows it. */
+    exactAlarm: 'denied' as string,
+    /** How often `schedule` opened the system's "Alarms & reminders" screen, as the Android plugin does. */
+    settingsOpened: 0,
     checkPermissions: vi.fn(async () => ({ display: plugin.display })),
     requestPermissions: vi.fn(async () => ({ display: plugin.answer })),
-    schedule: vi.fn(async (_options: { notifications: unknown[] }) => ({ notifications: [] })),
+    checkExactNotificationSetting: vi.fn(async (): Promise<unknown> => ({ exact_alarm: plugin.exactAlarm })),
+    schedule: vi.fn(async (options: { notifications: Array<{ isExactNotification?: boolean }> }) => {
+      if (plugin.exactAlarm !== 'granted' && options.notifications.some((n) => n.isExactNotification !== false)) plugin.settingsOpened += 1;
+      return { notifications: [] };
+    }),
     cancel: vi.fn(async () => undefined),
     addListener: vi.fn(async (name: string, handler: (event: never) => void) => {
       if (name === 'localNotificationReceived') received = handler as typeof received;
@@ -195,8 +203,30 @@ describe('NativeLocalNotices', () => {
     await notices.schedule([notice({ weekday, hour, minute })]);
 
     expect(plugin.schedule).toHaveBeenCalledWith({
-      notifications: [{ id: 7, title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Bom Dia Velora', extra: { reminder: 'p101' }, schedule: { at, allowWhileIdle: true } }],
+      notifications: [
+        { id: 7, title: 'Rádio Velora FM', body: 'Começa em 5 minutos: Bom Dia Velora', extra: { reminder: 'p101' }, schedule: { at, allowWhileIdle: true }, isExactNotification: false },
+      ],
     });
+  });
+
+  // The plugin would send the listener to the system's settings for every exact alarm the phone does not allow.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['allowed: exact', async () => ({ exact_alarm: 'granted' }), true],
+    ['not allowed: inexact', async () => ({ exact_alarm: 'denied' }), false],
+    ['an odd answer: inexact', async () => ({ exact_alarm: true }), false],
+    ['no answer: inexact', async () => Promise.reject(new Error('not implemented')), false],
+  ])('on Android never opens a settings screen to set a notice; exact alarms %s', async (_label, answer, exact) => {
+    const plugin = fakePlugin();
+    plugin.checkExactNotificationSetting.mockImplementation(answer);
+    plugin.exactAlarm = exact ? 'granted' : 'denied';
+    const notices = new NativeLocalNotices(plugin as unknown as LocalNotificationsPluginLike, { platform: 'android', now: () => NOW });
+
+    await notices.schedule([notice({ id: 1 }), notice({ id: 2, weekday: 5 })]);
+    plugin.received({ id: 1 });
+    await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(2));
+
+    expect(plugin.settingsOpened).toBe(0);
+    expect(plugin.schedule.mock.calls.flatMap((call) => call[0].notifications.map((n) => n.isExactNotification))).toEqual([exact, exact, exact]);
   });
 
   it('on Android a notice that comes while the app runs is set again for the week after; a cancelled one is not', async () => {
@@ -210,10 +240,13 @@ describe('NativeLocalNotices', () => {
     plugin.received({ id: 7 });
     plugin.received({ id: 8 });
     plugin.received({ id: 'garbage' });
+    await vi.waitFor(() => expect(plugin.schedule).toHaveBeenCalledTimes(2));
     await Promise.resolve();
 
     expect(plugin.schedule).toHaveBeenCalledTimes(2);
-    expect(plugin.schedule.mock.calls[1]![0].notifications).toEqual([expect.objectContaining({ id: 7, schedule: { at: new Date(2026, 11, 31, 23, 55, 0, 0), allowWhileIdle: true } })]);
+    expect(plugin.schedule.mock.calls[1]![0].notifications).toEqual([
+      expect.objectContaining({ id: 7, schedule: { at: new Date(2026, 11, 31, 23, 55, 0, 0), allowWhileIdle: true } }),
+    ]);
   });
 
   it('on iOS lets the system repeat the notice weekly (weekdays from 1 on Sunday) at second zero; cancels by id', async () => {
@@ -224,6 +257,8 @@ describe('NativeLocalNotices', () => {
     await notices.cancel([7]);
     await notices.schedule([]);
 
+    // The exact-alarm setting is Android's; the iOS plugin does not implement it.
+    expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
     expect(plugin.schedule).toHaveBeenCalledTimes(1);
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [

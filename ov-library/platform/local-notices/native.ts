@@ -4,7 +4,10 @@ import type { LocalNotices, NoticePermission, WeeklyNotice } from './definitions
 import { nextOccurrence } from './next-time.ts';
 
 /** What the adapter uses of the phone's local-notifications plugin. */
-export type LocalNotificationsPluginLike = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'addListener'>;
+export type LocalNotificationsPluginLike = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'checkExactNotificationSetting' | 'schedule' | 'cancel' | 'addListener'
+>;
 
 type Extra = Record<string, string>;
 
@@ -26,6 +29,12 @@ export interface NativeLocalNoticesOptions {
  * alarm of a repeating notice, so there each notice is one wake-up alarm at its next airing, set
  * again whenever the app runs (the reminders are scheduled anew at every start, and a notice that
  * comes while the app runs is set for the week after).
+ *
+ * Android's plugin opens the system's "Alarms & reminders" screen from `schedule` when a notice asks
+ * for an exact alarm that the phone does not allow (Android 14 and later do not by default). So each
+ * notice asks for one only when the phone already allows it; otherwise the inexact wake-up alarm
+ * still wakes an idle phone, though Android may hold it back (within the hour, longer under Doze or
+ * battery saver).
  */
 export class NativeLocalNotices implements LocalNotices {
   private readonly handlers = new Set<(extra: Extra) => void>();
@@ -51,21 +60,41 @@ export class NativeLocalNotices implements LocalNotices {
 
   async schedule(notices: WeeklyNotice[]): Promise<void> {
     if (notices.length === 0) return;
-    if (this.options.platform !== 'ios') this.renewOneShots(notices);
+    if (this.options.platform === 'ios') {
+      await this.plugin.schedule({
+        notifications: notices.map((notice) => ({
+          ...this.content(notice),
+          // Plugin weekdays count from 1 (Sunday).
+          schedule: { on: { weekday: (notice.weekday + 1) as Weekday, hour: notice.hour, minute: notice.minute, second: 0 }, allowWhileIdle: true },
+        })),
+      });
+      return;
+    }
+    this.renewOneShots(notices);
+    const exact = await this.exactAlarmsAllowed();
     const now = this.now();
     await this.plugin.schedule({
       notifications: notices.map((notice) => ({
-        id: notice.id,
-        title: notice.title,
-        body: notice.body,
-        extra: { ...notice.extra },
-        schedule:
-          this.options.platform === 'ios'
-            ? // Plugin weekdays count from 1 (Sunday).
-              { on: { weekday: (notice.weekday + 1) as Weekday, hour: notice.hour, minute: notice.minute, second: 0 }, allowWhileIdle: true }
-            : { at: nextOccurrence(notice, now), allowWhileIdle: true },
+        ...this.content(notice),
+        schedule: { at: nextOccurrence(notice, now), allowWhileIdle: true },
+        isExactNotification: exact,
       })),
     });
+  }
+
+  private content(notice: WeeklyNotice): { id: number; title: string; body: string; extra: Extra } {
+    return { id: notice.id, title: notice.title, body: notice.body, extra: { ...notice.extra } };
+  }
+
+  /** Whether the phone lets the app set exact alarms; a failed or odd answer counts as no. */
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    try {
+      const answer: unknown = await this.plugin.checkExactNotificationSetting();
+      return (answer as { exact_alarm?: unknown } | null)?.exact_alarm === 'granted';
+    } catch (error) {
+      log.error('LocalNotices: exact alarm setting not read, notices set inexact', error);
+      return false;
+    }
   }
 
   async cancel(ids: number[]): Promise<void> {
