@@ -1,5 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, presentedAlert, test } from './fixtures.ts';
+import { settled } from './app-pages.ts';
+import { layoutProblems } from './layout-checks.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
 
@@ -124,3 +127,64 @@ test('an empty promotions list and an empty clips list each say so in the page',
   const clips = page.locator('ion-nav > page-audios');
   await expect(clips.locator('.list-notice-text')).toHaveText('Nenhum áudio por enquanto.');
 });
+
+const LOOKS = [
+  { name: 'light', use: { colorScheme: 'light' as const } },
+  { name: 'dark at 200%', use: { colorScheme: 'dark' as const, viewport: { width: 195, height: 422 } } },
+];
+
+/** Axe's findings on the page as "rule: element". */
+async function axeFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+  return results.violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' >> ')}`));
+}
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use(look.use);
+
+    test('the bar offline and reconnecting, a failed list and the placeholders have no accessibility or layout problem', async ({ page, context, server }) => {
+      server.setFaults({ NEWS_POSTS: { status: 503 } });
+      await page.goto('/');
+      const alert = await presentedAlert(page, 20_000);
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.waitForFunction(() => customElements.get('page-news') !== undefined && customElements.get('page-schedule') !== undefined, undefined, { timeout: 20_000 });
+
+      server.setFaults({ STREAM: { cutAfterSeconds: 0, refused: true, delayMs: 400 } });
+      const audioAlert = await presentedAlert(page, 40_000);
+      await audioAlert.locator('button', { hasText: 'Ok' }).click();
+      await expect(page.locator('.player-bar .player-reconnecting')).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.locator('.bar-offline')).toBeVisible();
+
+      const news = await openFromMenu(page, 'NOTÍCIAS', 'page-news');
+      await expect(news.locator('.list-notice')).toBeVisible();
+      expect(await axeFindings(page), 'axe: news failed, offline, reconnecting').toEqual([]);
+      expect(await layoutProblems(page)).toEqual([]);
+
+      await news.locator('ion-back-button').click();
+      await expect(news).toHaveCount(0);
+      const schedule = await openFromMenu(page, 'PROGRAMAÇÃO', 'page-schedule');
+      await expect(schedule.locator('.image-placeholder').first()).toBeVisible();
+      expect(await axeFindings(page), 'axe: schedule with placeholders').toEqual([]);
+      expect(await layoutProblems(page)).toEqual([]);
+    });
+
+    test('the songs heard lately, with the song line beside the sleep mark, have no accessibility or layout problem', async ({ page }) => {
+      await page.goto('/');
+      const song = page.locator('.player-bar .program-song');
+      await expect(song).toBeVisible({ timeout: 20_000 });
+      await openFromMenu(page, 'SLEEP TIMER', 'page-timer');
+      await page.locator('page-timer .timer-duration').first().click();
+      await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
+      await expect(page.locator('.player-bar .sleep-mark')).toBeVisible();
+      await song.click();
+      const screen = page.locator('ion-nav > page-recent-songs');
+      await expect(screen.locator('.recent-song')).toHaveCount(1);
+      expect(await axeFindings(page), 'axe: songs heard lately').toEqual([]);
+      expect(await layoutProblems(page)).toEqual([]);
+    });
+  });
+}
