@@ -1,8 +1,7 @@
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
-import { AppModule } from './app/app.module.ts';
+import { BootModule } from './app/boot-module.ts';
 import { StartupSequence } from './app/startup.ts';
-import { screenTable } from './pages/screen-table.ts';
 import { settings } from './settings.ts';
 
 // The boot entry: it starts the radio (configuration, station record, ad gate, stream address,
@@ -21,7 +20,7 @@ const SCREENS_AT_THE_LATEST_MS = 1500;
  * 8 s when start-up stopped short of it. Until then the screens' evaluation and first render (hundreds of
  * milliseconds on a slow phone) would hold the thread the stream's first bytes need.
  */
-function whenTheRadioAllows(module: AppModule, open: () => void): void {
+function whenTheRadioAllows(module: BootModule, open: () => void): void {
   let done = false;
   const releases: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,8 +54,8 @@ function whenTheRadioAllows(module: AppModule, open: () => void): void {
 
 void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
   (platform) => {
-    const module = new AppModule(platform, settings, screenTable);
-    module.createShellServices();
+    const module = new BootModule(platform, settings);
+    module.createBootServices();
     const startup = new StartupSequence(module);
     void startup.boot();
     whenTheRadioAllows(module, () => {

@@ -4,10 +4,12 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme/theme.css';
-import type { AppModule } from './app/app.module.ts';
+import { AppModule } from './app/app.module.ts';
+import type { BootModule } from './app/boot-module.ts';
 import { registerOfflineWorker } from './app/offline-worker.ts';
 import type { StartupSequence } from './app/startup.ts';
 import { setUpToolkit } from './app/ui.ts';
+import { screenTable } from './pages/screen-table.ts';
 import './app/app.ts';
 // The home screen is the first screen; the others load when first opened.
 import './pages/home/home.ts';
@@ -47,7 +49,9 @@ function preloadWhenIdle(module: AppModule): void {
  * The user interface takes over from the boot entry: the toolkit, the shell and the home screen,
  * over the services already made and the radio start-up may already be playing.
  */
-export function openShell(module: AppModule, startup: StartupSequence): void {
+export function openShell(boot: BootModule, startup: StartupSequence): void {
+  const module = new AppModule(boot.platform, boot.settings, screenTable, boot);
+  module.createShellServices();
   // The posts are asked before the shell and the home screen are drawn, so their covers come sooner;
   // the home screen joins this request (a failure is logged there, and the home screen asks again).
   module.velorafm.getNews().catch(() => undefined);

@@ -1,21 +1,21 @@
 import type { ScreenContext } from '../../ov-library/base/ov-screen.ts';
-import { Events } from '../../ov-library/events/events.ts';
 import type { Overlays } from '../../ov-library/platform/overlays/definitions.ts';
 import type { Platform } from '../../ov-library/platform/platform.ts';
-import { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
-import { ApiProvider } from '../../ov-library/providers/api/api.ts';
-import { HttpProvider } from '../../ov-library/providers/api/http.ts';
-import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
-import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
-import { AppProvider } from '../../ov-library/providers/app/app.ts';
+import type { Events } from '../../ov-library/events/events.ts';
+import type { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
+import type { ApiProvider } from '../../ov-library/providers/api/api.ts';
+import type { HttpProvider } from '../../ov-library/providers/api/http.ts';
+import type { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
+import type { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
+import type { AppProvider } from '../../ov-library/providers/app/app.ts';
+import type { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
+import type { ConfigProvider } from '../../ov-library/providers/config/config.ts';
+import type { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
+import type { PlayerProvider } from '../../ov-library/providers/player/player.ts';
+import type { RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
+import type { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import type { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
-import { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
-import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
-import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
-import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
-import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
-import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
-import { recoveryPolicyWith, type RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
 import { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
@@ -27,15 +27,13 @@ import { RecentSongsProvider } from '../../ov-library/providers/recent-songs/rec
 import { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.ts';
 import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
-import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
 import { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
-import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
-import { log } from '../../ov-library/utils/log.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
+import { BootModule } from './boot-module.ts';
 import { AppNavigation, type ScreenTable } from './screens.ts';
 import { ScreenLoader } from './screen-loader.ts';
 
@@ -50,7 +48,7 @@ export const SCREEN_LOAD_FAILURE = {
  * needs. Tests build one over the fakes of `ov-library/testing`.
  */
 export class AppModule implements ScreenContext {
-  readonly events = new Events();
+  readonly events: Events;
 
   constructor(
     readonly platform: Platform,
@@ -60,7 +58,27 @@ export class AppModule implements ScreenContext {
      * tag is refused. Tests that leave it out open every screen directly, all defined at once.
      */
     private readonly screenTable?: ScreenTable,
-  ) {}
+    /** The services start-up made before the screens' code came (the boot entry's); made here otherwise. */
+    readonly boot: BootModule = new BootModule(platform, settings),
+  ) {
+    this.events = boot.events;
+  }
+
+  // What start-up needs lives in the boot module; the app reaches it through the same names.
+  get config(): ConfigProvider { return this.boot.config; }
+  get httpToolkit(): HttpToolkitProvider { return this.boot.httpToolkit; }
+  get httpNative(): HttpNativeProvider { return this.boot.httpNative; }
+  get http(): HttpProvider { return this.boot.http; }
+  get api(): ApiProvider { return this.boot.api; }
+  get user(): UserProvider { return this.boot.user; }
+  get app(): AppProvider { return this.boot.app; }
+  get screen(): ScreenProvider { return this.boot.screen; }
+  get admob(): AdMobProvider { return this.boot.admob; }
+  get streamAddress(): GetStreamAddressProvider { return this.boot.streamAddress; }
+  get audience(): AudienceProvider { return this.boot.audience; }
+  /** How the stream recovers from failures, for both stream players; the build may change members of it. */
+  get recoveryPolicy(): RecoveryPolicy { return this.boot.recoveryPolicy; }
+  get player(): PlayerProvider { return this.boot.player; }
 
   /** Loads the table's screens not in the entry, on first opening or when the app is idle. */
   readonly screens = new ScreenLoader(this.screenTable ?? {});
@@ -88,52 +106,6 @@ export class AppModule implements ScreenContext {
   /** The navigation stack by screen tag; screens and the shell open screens through it. */
   get navigation(): AppNavigation {
     return this._navigation();
-  }
-
-  private readonly _config = lazy(
-    () => new ConfigProvider(this.platform.files, builtInServiceTable(this.settings.platformServerUrl, this.settings.platformApiUrl)),
-  );
-  get config(): ConfigProvider {
-    return this._config();
-  }
-
-  private readonly _httpToolkit = lazy(() => new HttpToolkitProvider(this.platform.toolkitHttp));
-  get httpToolkit(): HttpToolkitProvider {
-    return this._httpToolkit();
-  }
-
-  private readonly _httpNative = lazy(() => new HttpNativeProvider(this.platform.nativeHttp));
-  get httpNative(): HttpNativeProvider {
-    return this._httpNative();
-  }
-
-  private readonly _http = lazy(() => new HttpProvider(this.platform.native, () => this.httpNative, () => this.httpToolkit));
-  get http(): HttpProvider {
-    return this._http();
-  }
-
-  private readonly _api = lazy(() => new ApiProvider(this.config, this.http));
-  get api(): ApiProvider {
-    return this._api();
-  }
-
-  private readonly _user = lazy(
-    () => new UserProvider(this.platform.storage, this.platform.advertisingId, { native: this.platform.native, devListenerId: this.settings.devListenerId }),
-  );
-  get user(): UserProvider {
-    return this._user();
-  }
-
-  private readonly _app = lazy(
-    () => new AppProvider(this.config, this.api, this.events, this.platform.storage, this.platform.device, this.user),
-  );
-  get app(): AppProvider {
-    return this._app();
-  }
-
-  private readonly _screen = lazy(() => new ScreenProvider(this.platform.overlays));
-  get screen(): ScreenProvider {
-    return this._screen();
   }
 
   private readonly _schedule = lazy(() => new ScheduleProvider(this.api, this.config, this.app, this.events, { timeZone: this.settings.stationTimeZone }));
@@ -180,13 +152,6 @@ export class AppModule implements ScreenContext {
   );
   get push(): PushNotificationProvider {
     return this._push();
-  }
-
-  private readonly _admob = lazy(
-    () => new AdMobProvider(this.platform.ads, this.events, this.screen, this.platform.lifecycle, this.platform.device),
-  );
-  get admob(): AdMobProvider {
-    return this._admob();
   }
 
   private readonly _giftsPromos = lazy(() => new GiftsPromosProvider(this.config, this.api, this.app, this.events));
@@ -244,60 +209,6 @@ export class AppModule implements ScreenContext {
   private readonly _velorafm = lazy(() => new VelorafmProvider(this.api, this.settings.newsSiteUrl));
   get velorafm(): VelorafmProvider {
     return this._velorafm();
-  }
-
-  private readonly _streamAddress = lazy(() => new GetStreamAddressProvider(this.config, this.api, this.events));
-  get streamAddress(): GetStreamAddressProvider {
-    return this._streamAddress();
-  }
-
-  private readonly _audience = lazy(
-    () => new AudienceProvider({ api: this.api, config: this.config, app: this.app, device: this.platform.device, storage: this.platform.storage }),
-  );
-  get audience(): AudienceProvider {
-    return this._audience();
-  }
-
-  private readonly _recoveryPolicy = lazy((): RecoveryPolicy => {
-    let overrides: unknown;
-    try {
-      overrides = this.settings.recoveryPolicy === '' ? undefined : JSON.parse(this.settings.recoveryPolicy);
-    } catch {
-      overrides = this.settings.recoveryPolicy;
-    }
-    const { policy, ignored } = recoveryPolicyWith(overrides);
-    if (ignored.length > 0) log.error('PlayerService: recovery policy setting ignored for', ignored.join(', '));
-    return policy;
-  });
-  /** How the stream recovers from failures, for both stream players; the build may change members of it. */
-  get recoveryPolicy(): RecoveryPolicy {
-    return this._recoveryPolicy();
-  }
-
-  private readonly _player = lazy(
-    () =>
-      new PlayerProvider({
-        events: this.events,
-        platformName: this.platform.device.platform,
-        android: (operations) =>
-          new PlayerAndroidProvider(
-            this.events,
-            this.platform.nativeStreamPlayer,
-            this.platform.foregroundService,
-            this.platform.media,
-            operations,
-            this.platform,
-            this.recoveryPolicy,
-          ),
-        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform, this.recoveryPolicy),
-        streamAddress: this.streamAddress,
-        app: this.app,
-        audience: this.audience,
-        videoPlayer: this.platform.videoPlayer,
-      }),
-  );
-  get player(): PlayerProvider {
-    return this._player();
   }
 
   /**

@@ -93,7 +93,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.root) return;
-    this.startup ??= new StartupSequence(this.root);
+    this.startup ??= new StartupSequence(this.root.boot);
     void this.startup.boot();
   }
 

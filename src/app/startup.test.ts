@@ -40,7 +40,7 @@ describe('StartupSequence', () => {
   it('asks the view for each step in order, from the platform being ready to the home screen', async () => {
     const { platform, module } = demoModule();
     const calls: string[] = [];
-    const sequence = new StartupSequence(module);
+    const sequence = new StartupSequence(module.boot);
     sequence.attach(recordingView(calls));
     module.events.subscribe('app:playStopClick', () => calls.push('app:playStopClick'));
     module.events.subscribe('player:play', () => calls.push('player:play'));
@@ -60,7 +60,7 @@ describe('StartupSequence', () => {
   it('starts the radio without a view; the view that comes later gets every step, and the home screen without a second start', async () => {
     const { platform, module } = demoModule();
     const calls: string[] = [];
-    const sequence = new StartupSequence(module);
+    const sequence = new StartupSequence(module.boot);
     module.events.subscribe('app:playStopClick', () => calls.push('app:playStopClick'));
     module.events.subscribe('player:play', () => calls.push('player:play'));
 
@@ -83,7 +83,7 @@ describe('StartupSequence', () => {
   it('shows "Falha de conexão" without a view when the station record cannot be fetched', async () => {
     const { platform, module } = demoModule();
     platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, 'fault', 503);
-    const sequence = new StartupSequence(module);
+    const sequence = new StartupSequence(module.boot);
 
     await sequence.boot();
     await vi.advanceTimersByTimeAsync(7000);
@@ -114,7 +114,7 @@ describe('warm start', () => {
     module.events.subscribe('player:status', (_icon, state) => states.push(state));
     // The fresh record and address are asked, and held until the test answers them.
     platform.toolkitHttp.hold();
-    const sequence = new StartupSequence(module);
+    const sequence = new StartupSequence(module.boot);
     sequence.attach(recordingView([]));
     await sequence.boot();
     await vi.advanceTimersByTimeAsync(100);

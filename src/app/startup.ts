@@ -1,7 +1,7 @@
 import { OvController } from '../../ov-library/base/ov-controller.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
-import type { AppModule } from './app.module.ts';
+import type { BootModule } from './boot-module.ts';
 import { WarmStart, type KeptStart } from './warm-start.ts';
 
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
@@ -48,7 +48,7 @@ export class StartupSequence {
   /** This start's fresh station record has come. */
   private freshRecord = false;
 
-  constructor(private readonly module: AppModule) {
+  constructor(private readonly module: BootModule) {
     this.alerts = new OvController(module.overlays, module.events);
     this.warm = new WarmStart(module.platform.storage, module.settings.warmStartMaxAgeDays);
   }

@@ -1,0 +1,157 @@
+import type { ScreenContext } from '../../ov-library/base/ov-screen.ts';
+import { Events } from '../../ov-library/events/events.ts';
+import type { Overlays } from '../../ov-library/platform/overlays/definitions.ts';
+import type { Platform } from '../../ov-library/platform/platform.ts';
+import { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
+import { ApiProvider } from '../../ov-library/providers/api/api.ts';
+import { HttpProvider } from '../../ov-library/providers/api/http.ts';
+import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
+import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
+import { AppProvider } from '../../ov-library/providers/app/app.ts';
+import { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
+import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
+import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
+import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
+import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
+import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
+import { recoveryPolicyWith, type RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
+import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import { UserProvider } from '../../ov-library/providers/user/user.ts';
+import { lazy } from '../../ov-library/utils/lazy.ts';
+import { log } from '../../ov-library/utils/log.ts';
+import type { Settings } from '../settings.ts';
+
+/**
+ * The part of the composition root that starting the radio needs: configuration, API client,
+ * station record, ads, stream address, audience reporting and the player. The boot entry makes it
+ * before the screens' code has loaded; `AppModule` takes it over and adds the rest.
+ */
+export class BootModule implements ScreenContext {
+  readonly events = new Events();
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {}
+
+  /** The overlay services: with `events`, what the screen base needs of the app. */
+  get overlays(): Overlays {
+    return this.platform.overlays;
+  }
+
+  private readonly _config = lazy(
+    () => new ConfigProvider(this.platform.files, builtInServiceTable(this.settings.platformServerUrl, this.settings.platformApiUrl)),
+  );
+  get config(): ConfigProvider {
+    return this._config();
+  }
+
+  private readonly _httpToolkit = lazy(() => new HttpToolkitProvider(this.platform.toolkitHttp));
+  get httpToolkit(): HttpToolkitProvider {
+    return this._httpToolkit();
+  }
+
+  private readonly _httpNative = lazy(() => new HttpNativeProvider(this.platform.nativeHttp));
+  get httpNative(): HttpNativeProvider {
+    return this._httpNative();
+  }
+
+  private readonly _http = lazy(() => new HttpProvider(this.platform.native, () => this.httpNative, () => this.httpToolkit));
+  get http(): HttpProvider {
+    return this._http();
+  }
+
+  private readonly _api = lazy(() => new ApiProvider(this.config, this.http));
+  get api(): ApiProvider {
+    return this._api();
+  }
+
+  private readonly _user = lazy(
+    () => new UserProvider(this.platform.storage, this.platform.advertisingId, { native: this.platform.native, devListenerId: this.settings.devListenerId }),
+  );
+  get user(): UserProvider {
+    return this._user();
+  }
+
+  private readonly _app = lazy(
+    () => new AppProvider(this.config, this.api, this.events, this.platform.storage, this.platform.device, this.user),
+  );
+  get app(): AppProvider {
+    return this._app();
+  }
+
+  private readonly _screen = lazy(() => new ScreenProvider(this.platform.overlays));
+  get screen(): ScreenProvider {
+    return this._screen();
+  }
+
+  private readonly _admob = lazy(
+    () => new AdMobProvider(this.platform.ads, this.events, this.screen, this.platform.lifecycle, this.platform.device),
+  );
+  get admob(): AdMobProvider {
+    return this._admob();
+  }
+
+  private readonly _streamAddress = lazy(() => new GetStreamAddressProvider(this.config, this.api, this.events));
+  get streamAddress(): GetStreamAddressProvider {
+    return this._streamAddress();
+  }
+
+  private readonly _audience = lazy(
+    () => new AudienceProvider({ api: this.api, config: this.config, app: this.app, device: this.platform.device, storage: this.platform.storage }),
+  );
+  get audience(): AudienceProvider {
+    return this._audience();
+  }
+
+  private readonly _recoveryPolicy = lazy((): RecoveryPolicy => {
+    let overrides: unknown;
+    try {
+      overrides = this.settings.recoveryPolicy === '' ? undefined : JSON.parse(this.settings.recoveryPolicy);
+    } catch {
+      overrides = this.settings.recoveryPolicy;
+    }
+    const { policy, ignored } = recoveryPolicyWith(overrides);
+    if (ignored.length > 0) log.error('PlayerService: recovery policy setting ignored for', ignored.join(', '));
+    return policy;
+  });
+  /** How the stream recovers from failures, for both stream players; the build may change members of it. */
+  get recoveryPolicy(): RecoveryPolicy {
+    return this._recoveryPolicy();
+  }
+
+  private readonly _player = lazy(
+    () =>
+      new PlayerProvider({
+        events: this.events,
+        platformName: this.platform.device.platform,
+        android: (operations) =>
+          new PlayerAndroidProvider(
+            this.events,
+            this.platform.nativeStreamPlayer,
+            this.platform.foregroundService,
+            this.platform.media,
+            operations,
+            this.platform,
+            this.recoveryPolicy,
+          ),
+        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform, this.recoveryPolicy),
+        streamAddress: this.streamAddress,
+        app: this.app,
+        audience: this.audience,
+        videoPlayer: this.platform.videoPlayer,
+      }),
+  );
+  get player(): PlayerProvider {
+    return this._player();
+  }
+
+
+  /**
+   * Creates the services start-up uses, in the order the app relies on (see
+   * `AppModule.createShellServices`, which keeps this order and adds the screens' services).
+   */
+  createBootServices(): readonly object[] {
+    return [this.config, this.api, this.app, this.screen, this.streamAddress, this.audience, this.player, this.admob];
+  }
+}
