@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { webApp } from './dev/build/web-app.ts';
+import { writeIosAdsSettings } from './dev/native/phone-ads.ts';
 import { preloadShell } from './dev/build/preload-shell.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
@@ -20,15 +21,23 @@ function localPlatformServer(): Plugin {
   };
 }
 
-/** A phone build (`--mode phone`, settings from `.env.phone`) refuses to start without its addresses; a release build also with the ads network's test ids. */
+/**
+ * A phone build (`--mode phone`, settings from `.env.phone`) refuses to start without its addresses; a
+ * release build also with the ads network's test ids. It hands the iOS ads id on to Xcode.
+ */
 function phoneSettings(): Plugin {
   return {
     name: 'phone-settings',
     apply: 'build',
     config(_config, { mode }) {
       if (mode !== 'phone') return;
-      const problems = phoneSettingsProblems(loadEnv(mode, process.cwd(), ['VITE_', 'PHONE_', 'ADMOB_']));
-      if (problems.length === 0) return;
+      const env = loadEnv(mode, process.cwd(), ['VITE_', 'PHONE_', 'ADMOB_']);
+      const problems = phoneSettingsProblems(env);
+      if (problems.length === 0) {
+        // Xcode reads the ads id from a file the build writes; Gradle reads the settings by itself.
+        writeIosAdsSettings(process.cwd(), env);
+        return;
+      }
       const hint = existsSync('.env.phone') ? 'Fix them in .env.phone.' : 'Copy .env.phone.example to .env.phone and give the station\'s addresses.';
       throw new Error(`The phone build needs every platform address, and a release build the station's own ads ids:\n  ${problems.join('\n  ')}\n${hint}`);
     },

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { IOS_ADS_SETTING, IOS_ADS_SETTINGS } from './phone-ads.ts';
 import { descendants, parsePlist, parseXml, type PlistValue, type XmlElement } from './xml.ts';
 
 /**
@@ -252,10 +253,7 @@ function androidProblems(root: string): string[] {
   const placeholder = adsId === undefined ? undefined : /^\$\{(\w+)\}$/.exec(adsId)?.[1];
   if (adsId === undefined) problems.push(`meta-data ${ADS_APP_ID}: missing from ${APP_MANIFEST}`);
   else if (placeholder === undefined) problems.push(`meta-data ${ADS_APP_ID}: "${adsId}" is not a build setting (\${name})`);
-  else {
-    const rule = new RegExp(`manifestPlaceholders[^\\n]*\\b${placeholder}:\\s*project\\.findProperty\\('\\w+'\\)\\s*\\?:\\s*'ca-app-pub-[0-9]+~[0-9]+'`);
-    if (!rule.test(gradle)) problems.push(`manifestPlaceholders ${placeholder}: missing from ${APP_GRADLE} (a Gradle property with a test id as its default)`);
-  }
+  else problems.push(...androidAdsIdProblems(gradle, placeholder));
 
   if (metaData(app, PUSH_ICON)?.attributes['android:resource'] !== `@drawable/${NOTIFICATION_ICON}`) {
     problems.push(`meta-data ${PUSH_ICON}: missing from ${APP_MANIFEST} or not @drawable/${NOTIFICATION_ICON}`);
@@ -296,6 +294,32 @@ function androidProblems(root: string): string[] {
   return problems;
 }
 
+/**
+ * The Android ads id comes from the phone build's settings (ADMOB_APP_ID_ANDROID, .env.phone), then a
+ * Gradle property, then the test id; a release build refuses the test id. Read from build.gradle's text.
+ */
+function androidAdsIdProblems(gradle: string, placeholder: string): string[] {
+  const problems: string[] = [];
+  const variable = new RegExp(`manifestPlaceholders[^\\n]*\\b${placeholder}:\\s*(\\w+)\\s*\\]`).exec(gradle)?.[1];
+  const chain = variable
+    ? new RegExp(`\\ndef ${variable} = \\(?(\\w+)\\('ADMOB_APP_ID_ANDROID'\\) \\?: project\\.findProperty\\('\\w+'\\) \\?: 'ca-app-pub-[0-9]+~[0-9]+'`).exec(gradle)
+    : null;
+  const reader = chain ? new RegExp(`\\ndef ${chain[1]} = \\{[^]*?\\n\\}`).exec(gradle)?.[0] : undefined;
+  if (!chain || !reader || !/System\.getenv\(name\)/.test(reader) || !/'\.env\.phone'/.test(reader)) {
+    problems.push(
+      `manifestPlaceholders ${placeholder}: missing from ${APP_GRADLE} or not ADMOB_APP_ID_ANDROID of the environment or .env.phone, then a Gradle property, then a test id`,
+    );
+    return problems;
+  }
+  // A task that fails on the test id, which every release build (bundleRelease, assembleRelease) runs first.
+  const refusal = [...gradle.matchAll(/\ndef (\w+) = tasks\.register\('\w+'\) \{[^]*?\n\}/g)].find(
+    (task) => task[0].includes(`= ${variable}\n`) && /startsWith\(\w+\)/.test(task[0]) && /GradleException\([^\n]*ADMOB_APP_ID_ANDROID/.test(task[0]),
+  );
+  const wired = refusal && new RegExp(`tasks\\.matching \\{ it\\.name == 'preReleaseBuild' \\}\\.configureEach \\{ dependsOn ${refusal[1]} \\}`).test(gradle);
+  if (!wired) problems.push(`release check of ADMOB_APP_ID_ANDROID: missing from ${APP_GRADLE} (a task refusing the test ads id that preReleaseBuild depends on)`);
+  return problems;
+}
+
 function asDict(value: PlistValue | undefined): Record<string, PlistValue> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
@@ -304,17 +328,68 @@ function asList(value: PlistValue | undefined): PlistValue[] {
   return Array.isArray(value) ? value : [];
 }
 
+interface TargetConfiguration {
+  configuration: string;
+  settings: Map<string, string>;
+  /** The configuration's base .xcconfig file, a path from the repository root. */
+  base?: string;
+}
+
 /** The build settings of the app target's configurations (those that name its Info.plist). */
-function targetBuildSettings(pbxproj: string): Array<{ configuration: string; settings: Map<string, string> }> {
-  const configurations: Array<{ configuration: string; settings: Map<string, string> }> = [];
-  for (const match of pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};\n\t\t\tname = (\w+);/g)) {
+function targetBuildSettings(pbxproj: string): TargetConfiguration[] {
+  const configurations: TargetConfiguration[] = [];
+  const pattern = /isa = XCBuildConfiguration;\n(?:\t\t\tbaseConfigurationReference = (\w{24})[^\n]*\n)?\t\t\tbuildSettings = \{([\s\S]*?)\n\t\t\t\};\n\t\t\tname = (\w+);/g;
+  for (const match of pbxproj.matchAll(pattern)) {
     const settings = new Map<string, string>();
-    for (const line of match[1]!.matchAll(/^\s*([A-Z_][A-Z0-9_]*) = ("(?:[^"\\]|\\.)*"|[^;\n]*);$/gm)) {
+    for (const line of match[2]!.matchAll(/^\s*([A-Z_][A-Z0-9_]*) = ("(?:[^"\\]|\\.)*"|[^;\n]*);$/gm)) {
       settings.set(line[1]!, line[2]!.replace(/^"(.*)"$/, '$1'));
     }
-    if (settings.get('INFOPLIST_FILE') === 'App/Info.plist') configurations.push({ configuration: match[2]!, settings });
+    if (settings.get('INFOPLIST_FILE') !== 'App/Info.plist') continue;
+    configurations.push({ configuration: match[3]!, settings, base: match[1] ? fileReferencePath(pbxproj, match[1]) : undefined });
   }
   return configurations;
+}
+
+/** A file reference's path from the repository root; only those relative to the project's folder (ios/App). */
+function fileReferencePath(pbxproj: string, id: string): string | undefined {
+  const entry = new RegExp(`\\t\\t${id} /\\*[^*]*\\*/ = \\{isa = PBXFileReference;([^\\n]*)\\};`).exec(pbxproj)?.[1];
+  const path = entry && /\bpath = "?([^";]+)"?;/.exec(entry)?.[1];
+  if (!path || !/sourceTree = (SOURCE_ROOT|"<group>");/.test(entry)) return undefined;
+  return join(dirname(dirname(PBXPROJ)), path);
+}
+
+/**
+ * The value an .xcconfig file gives `name`, following its includes (an optional one only when the file
+ * is there); `extra` stands for files that are not in the checkout, by path from `root`.
+ */
+function xcconfigValue(root: string, file: string, name: string, extra: Record<string, string> = {}, depth = 0): string | undefined {
+  const shown = relative(root, file);
+  const text = extra[shown] ?? (existsSync(file) ? readFileSync(file, 'utf8') : undefined);
+  if (text === undefined || depth > 8) return undefined;
+  let value: string | undefined;
+  for (const raw of text.split('\n')) {
+    const line = raw.replace(/\/\/.*$/, '').trim();
+    const include = /^#include(\??)\s+"([^"]+)"$/.exec(line);
+    if (include) {
+      const included = xcconfigValue(root, resolve(dirname(file), include[2]!), name, extra, depth + 1);
+      if (included !== undefined) value = included;
+      continue;
+    }
+    const setting = /^([A-Za-z_]\w*)\s*=\s*(.*?);?$/.exec(line);
+    if (setting?.[1] === name) value = setting[2];
+  }
+  return value;
+}
+
+/** What each configuration of the App target gives a build setting, as Xcode reads the project and its .xcconfig files. */
+export function appBuildSetting(root: string, name: string): Record<string, string | undefined> {
+  const pbxproj = readFileSync(join(root, PBXPROJ), 'utf8');
+  return Object.fromEntries(targetBuildSettings(pbxproj).map((target) => [target.configuration, configurationValue(root, target, name)]));
+}
+
+/** The setting's value in a configuration: the target's own, else its base .xcconfig's. */
+function configurationValue(root: string, configuration: TargetConfiguration, name: string, extra?: Record<string, string>): string | undefined {
+  return configuration.settings.get(name) ?? (configuration.base ? xcconfigValue(root, join(root, configuration.base), name, extra) : undefined);
 }
 
 function iosProblems(root: string): string[] {
@@ -367,9 +442,16 @@ function iosProblems(root: string): string[] {
 
   const configurations = targetBuildSettings(pbxproj);
   if (configurations.length === 0) problems.push(`build configurations of the App target: none found in ${PBXPROJ}`);
-  for (const { configuration, settings } of configurations) {
-    if (setting !== undefined && !/^ca-app-pub-[0-9]+~[0-9]+$/.test(settings.get(setting) ?? '')) {
-      problems.push(`build setting ${setting} (${configuration}): missing from ${PBXPROJ} or not an application id`);
+  for (const target of configurations) {
+    const { configuration, settings } = target;
+    if (setting !== undefined && !/^ca-app-pub-[0-9]+~[0-9]+$/.test(configurationValue(root, target, setting) ?? '')) {
+      problems.push(`build setting ${setting} (${configuration}): missing from ${PBXPROJ} and its base .xcconfig, or not an application id`);
+    } else if (setting === IOS_ADS_SETTING) {
+      // The station's id, which the phone build writes from .env.phone, must win over the default.
+      const written = 'ca-app-pub-1~1';
+      if (configurationValue(root, target, setting, { [IOS_ADS_SETTINGS]: `${IOS_ADS_SETTING} = ${written}\n` }) !== written) {
+        problems.push(`build setting ${setting} (${configuration}): ${IOS_ADS_SETTINGS}, which the phone build writes, does not set it (set on the target in ${PBXPROJ}, or not included by its base .xcconfig)`);
+      }
     }
     const entitlements = settings.get('CODE_SIGN_ENTITLEMENTS');
     if (entitlements === undefined) {
