@@ -104,7 +104,10 @@ try {
   await proxy.cut('reset');
   await sleep(RESET_MINUTES * 60_000);
   await proxy.restore();
-  const perMinute = Array.from({ length: RESET_MINUTES }, (_, m) => proxy.countRequests(STREAM_PATH, resetAt + m * 60_000, resetAt + (m + 1) * 60_000));
+  // Minutes from the first request the reset refused: the retries and "Erro" follow it within moments.
+  const firstAt = proxy.requests.find((r) => r.at >= resetAt && r.line.includes(STREAM_PATH))?.at ?? resetAt;
+  const perMinute = Array.from({ length: RESET_MINUTES }, (_, m) => proxy.countRequests(STREAM_PATH, firstAt + m * 60_000, firstAt + (m + 1) * 60_000));
+  const afterEnd = proxy.countRequests(STREAM_PATH, firstAt + RESET_MINUTES * 60_000, resetAt + RESET_MINUTES * 60_000);
   const resetSilence = await untilHeard(page, Date.now() + 60_000);
   const alerts = await page.evaluate(() => (window as unknown as { alerts: string[] }).alerts);
   console.log('');
@@ -114,7 +117,7 @@ try {
   console.log(`alerts shown: ${alerts.length}${alerts.length ? ` (${alerts.join(', ')})` : ''}`);
   console.log(`media failures: ${counts.errors}; immediate reconnects: ${counts.retries}; background tries: ${counts.backgroundTries}; rounds run out: ${counts.giveUps}`);
   console.log(`JS heap after GC: ${heapStart.toFixed(1)} MB at start, ${heapEnd.toFixed(1)} MB at the end`);
-  console.log(`reset outage of ${RESET_MINUTES} min: stream requests per minute ${perMinute.join(', ')} (${perMinute.reduce((a, b) => a + b, 0)} in all); ${resetSilence === undefined ? 'NOT back within 60 s' : `back after ${(resetSilence / 1000).toFixed(1)} s of silence`}`);
+  console.log(`reset outage of ${RESET_MINUTES} min: stream requests per minute from the first refused one ${perMinute.join(', ')} (+${afterEnd} in the last ${((firstAt - resetAt) / 1000).toFixed(1)} s; ${perMinute.reduce((a, b) => a + b, 0) + afterEnd} in all); ${resetSilence === undefined ? 'NOT back within 60 s' : `back after ${(resetSilence / 1000).toFixed(1)} s of silence`}`);
 } finally {
   await browser.close();
   await proxy.close();
