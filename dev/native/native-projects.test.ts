@@ -95,6 +95,8 @@ describe('native projects', () => {
     ['the Debug base configuration\'s include', 'ios/debug.xcconfig', /#include "App\/Ads\.xcconfig"/, 'build setting ADMOB_APP_ID (Debug): missing'],
     ['the phone build\'s ads id', 'ios/App/Ads.xcconfig', /#include\? "Ads\.local\.xcconfig"/, 'build setting ADMOB_APP_ID (Debug): ios/App/Ads.local.xcconfig, which the phone build writes, does not set it'],
     ['the phone build\'s ads id over the target\'s own', PBXPROJ, /(?<=CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;)(?![^]*CODE_SIGN_ENTITLEMENTS = App)/, 'build setting ADMOB_APP_ID (Release): ios/App/Ads.local.xcconfig', '\n\t\t\t\tADMOB_APP_ID = "ca-app-pub-3940256099942544~1458002511";'],
+    ['the Release refusal of the test ads id', PBXPROJ, /\s*7E1A0F3F2D0B4C0100A1B2C3 \/\* Ads id check \*\/,/, 'build phase refusing the test ads id in Release'],
+    ['the failure of that refusal', PBXPROJ, /exit 1 ;;/, 'build phase refusing the test ads id in Release', 'true ;;'],
     ['the entitlements', PBXPROJ, /\s*CODE_SIGN_ENTITLEMENTS = [^;]*;/, 'build setting CODE_SIGN_ENTITLEMENTS (Debug)'],
     ['the push entitlement', 'ios/App/App/App.entitlements', plistKey('aps-environment'), 'aps-environment'],
   ])('%s, in %s, is checked', (_what, file, pattern, named, replacement) => {

@@ -432,12 +432,15 @@ function iosProblems(root: string): string[] {
   if (/(?:path|name) = "?GoogleService-Info\.plist"?;/.test(pbxproj)) {
     problems.push(`${PUSH_PLIST}: referenced in ${PBXPROJ}; a build without the file fails (the build phase copies it)`);
   }
-  const copyPhase = [...pbxproj.matchAll(/\t\t(\w{24}) \/\* [^*]* \*\/ = \{\n\t\t\tisa = PBXShellScriptBuildPhase;[^]*?\n\t\t\};/g)].find((phase) =>
-    /shellScript = "[^\n]*GoogleService-Info\.plist[^\n]*UNLOCALIZED_RESOURCES_FOLDER_PATH/.test(phase[0]),
-  );
+  const scriptPhases = [...pbxproj.matchAll(/\t\t(\w{24}) \/\* [^*]* \*\/ = \{\n\t\t\tisa = PBXShellScriptBuildPhase;[^]*?\n\t\t\};/g)];
   const targetPhases = /isa = PBXNativeTarget;[^]*?buildPhases = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
-  if (!copyPhase || !targetPhases.includes(copyPhase[1]!)) {
+  const targetPhase = (script: RegExp) => scriptPhases.some((phase) => script.test(phase[0]) && targetPhases.includes(phase[1]!));
+  if (!targetPhase(/shellScript = "[^\n]*GoogleService-Info\.plist[^\n]*UNLOCALIZED_RESOURCES_FOLDER_PATH/)) {
     problems.push(`build phase copying ${PUSH_PLIST}: missing from the App target in ${PBXPROJ}`);
+  }
+  // As Gradle's release builds, Xcode's Release configuration refuses the test ads id.
+  if (setting !== undefined && !targetPhase(new RegExp(`shellScript = "[^\\n]*CONFIGURATION\\\\" = \\\\"Release[^\\n]*\\$${setting}[^\\n]*ca-app-pub-3940256099942544[^\\n]*exit 1`))) {
+    problems.push(`build phase refusing the test ads id in Release: missing from the App target in ${PBXPROJ}`);
   }
 
   const configurations = targetBuildSettings(pbxproj);
