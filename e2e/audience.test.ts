@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, mediaKeys, test } from './fixtures.ts';
 
 const STORAGE_KEY = 'AUDICENCE_DATA';
 const bar = (page: Page) => page.locator('.player-bar .player-button');
@@ -79,18 +79,8 @@ test('the live camera stopping the radio ends the listening period, as the bar\'
 });
 
 test('a pause from the media keys ends the listening period; their play starts a new one', async ({ page, server }) => {
-  // The browser's media keys reach the app through the Media Session handlers; the test keeps them.
-  await page.addInitScript(() => {
-    const handlers: Record<string, (() => void) | null> = {};
-    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler as (() => void) | null;
-      set(action, handler);
-    };
-  });
-  const press = (key: 'pause' | 'play') =>
-    page.evaluate((name) => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys[name]?.(), key);
+  // The browser's media keys reach the app through the Media Session handlers.
+  const press = await mediaKeys(page);
   await page.goto('/');
   await expect(bar(page).locator('ion-icon[name="pause"]')).toBeVisible();
 

@@ -115,3 +115,20 @@ export async function pushScreen(page: Page, tag: TagWithoutParams): Promise<voi
   await inApp(page, (app, screen) => app.navigation.push(screen), tag);
   await expect(page.locator(`ion-nav > ${tag}`)).toBeVisible();
 }
+
+/**
+ * Keeps the Media Session handlers the app installs, so a test can press the browser's media keys:
+ * call before the page loads; the returned function presses one key.
+ */
+export async function mediaKeys(page: Page): Promise<(key: 'play' | 'pause' | 'stop') => Promise<void>> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      set(action, handler);
+    };
+  });
+  return (key) => page.evaluate((name) => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys[name]?.(), key);
+}

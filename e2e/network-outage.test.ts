@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, mediaKeys, test } from './fixtures.ts';
 import { LoopbackProxy } from './loopback-proxy.ts';
 import { RECOVERY_POLICY } from '../ov-library/providers/player/recovery-policy.ts';
 import { OUTAGE_DIST, OUTAGE_POLICY } from './outage-build.ts';
@@ -221,23 +221,15 @@ test('a tap on the spinner of a background try stops the radio and ends the trie
 
 test('a stop from the media keys while the radio tries in the background is respected when the link comes back', async ({ page }) => {
   test.setTimeout(60_000);
-  // The browser's media keys reach the app through the Media Session handlers; the test keeps them.
-  await page.addInitScript(() => {
-    const handlers: Record<string, (() => void) | null> = {};
-    (window as unknown as { mediaKeys: typeof handlers }).mediaKeys = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers[action] = handler as (() => void) | null;
-      set(action, handler);
-    };
-  });
+  // The browser's media keys reach the app through the Media Session handlers.
+  const press = await mediaKeys(page);
   await playing(page);
 
   await proxy.cut('refused');
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1, { timeout: 20_000 });
   await alert.locator('button', { hasText: 'Ok' }).click();
-  await page.evaluate(() => (window as unknown as { mediaKeys: Record<string, (() => void) | null> }).mediaKeys.pause?.());
+  await press('pause');
   await proxy.restore();
   await page.waitForTimeout(QUIET_MS);
 
