@@ -47,11 +47,22 @@ test('after "Erro" the bar shows "Reconectando..." while it tries in the backgro
   await expect(page.locator('.player-bar .player-announcer')).toHaveText('Ouvindo');
 });
 
+/**
+ * Opens a screen from the menu and waits until it has entered: a screen asks for its list again when
+ * it enters, so a fault changed before then would reach that second request.
+ */
 async function openFromMenu(page: Page, entry: string, tag: string) {
+  await page.evaluate(() => {
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    // The toolkit's view events do not bubble: a capturing listener still sees them.
+    document.addEventListener('ionViewDidEnter', (event) => entered.push((event.target as Element).localName), true);
+  });
   await page.locator('ion-nav > :last-child ion-menu-button').click();
   await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
   const screen = page.locator(`ion-nav > ${tag}`);
   await expect(screen).toBeVisible();
+  await page.waitForFunction((name) => (window as unknown as { entered: string[] }).entered.includes(name), tag);
   return screen;
 }
 
