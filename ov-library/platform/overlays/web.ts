@@ -99,13 +99,13 @@ function plainAlert(doc: Document, options: AlertOptions): AlertHandle {
     backdrop.remove();
     close();
   };
-  for (const spec of options.buttons) {
+  for (const choice of options.buttons) {
     const button = doc.createElement('button');
     button.type = 'button';
-    button.textContent = spec.text;
+    button.textContent = choice.text;
     button.style.cssText = 'font:inherit;font-weight:600;padding:.5rem 1rem;border:0;background:none;color:#7a1f5c;cursor:pointer';
     button.addEventListener('click', () => {
-      spec.handler?.();
+      choice.handler?.();
       dismiss();
     });
     row.append(button);
