@@ -2,6 +2,7 @@ import type { LocalNotices, WeeklyNotice } from '../../platform/local-notices/de
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { ItemNotFoundError } from '../../platform/storage/definitions.ts';
 import { UnavailableError } from '../../platform/unavailable.ts';
+import { ChangeListeners, SerialWrites } from '../../utils/listeners.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
 import { onDeviceClock } from '../../utils/station-clock.ts';
 import { arrayWeekDays, type Program, type WeekDay } from '../schedule/program.ts';
@@ -105,9 +106,9 @@ export interface ProgramRemindersOptions {
 export class ProgramRemindersProvider {
   private reminders: ProgramReminder[] = [];
   private loading?: Promise<ProgramReminder[]>;
-  /** Writes one after another, so that a quick set-and-cancel leaves the last state stored. */
-  private writing: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  /** A quick set-and-cancel leaves the last state stored. */
+  private readonly writes = new SerialWrites('ProgramReminders: reminders not stored');
+  private readonly listeners = new ChangeListeners('ProgramReminders: change listener failed');
 
   constructor(private readonly options: ProgramRemindersOptions) {}
 
@@ -138,8 +139,7 @@ export class ProgramRemindersProvider {
 
   /** Calls `listener` after every change of the list; returns a function that removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Only taps on reminder notices reach `handler`, with the reminder's id. */
@@ -258,21 +258,10 @@ export class ProgramRemindersProvider {
   }
 
   private store(): Promise<void> {
-    const done = this.writing.then(() => this.options.storage.setItem(REMINDERS_KEY, this.reminders));
-    this.writing = done.catch(() => undefined);
-    return done.then(
-      () => undefined,
-      (error: unknown) => log.error('ProgramReminders: reminders not stored', reasonText(error)),
-    );
+    return this.writes.run(() => this.options.storage.setItem(REMINDERS_KEY, this.reminders));
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error('ProgramReminders: change listener failed', error);
-      }
-    }
+    this.listeners.notify();
   }
 }

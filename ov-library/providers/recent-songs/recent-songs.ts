@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { ItemNotFoundError } from '../../platform/storage/definitions.ts';
+import { ChangeListeners, SerialWrites } from '../../utils/listeners.ts';
 import { jsonText, log, reasonText } from '../../utils/log.ts';
 import type { MusicData } from '../music-metadata/music-data.ts';
 
@@ -43,10 +44,9 @@ const sameSong = (a: Pick<RecentSong, 'artist' | 'title'>, b: Pick<RecentSong, '
 export class RecentSongsProvider {
   private songs: RecentSong[] = [];
   private loading?: Promise<void>;
-  /** Writes one after another, so the last state is the one stored. */
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SerialWrites('RecentSongs: songs not stored');
   private readonly startedAt = Date.now();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners('RecentSongs: change listener failed');
 
   constructor(private readonly storage: KeyValueStorage) {}
 
@@ -68,8 +68,7 @@ export class RecentSongsProvider {
 
   /** Calls `listener` after every change of the list; returns a function that removes it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Keeps an announced song, unless it is the one heard last or has neither artist nor title. */
@@ -116,21 +115,10 @@ export class RecentSongsProvider {
   }
 
   private store(): Promise<void> {
-    const done = this.writing.then(() => this.storage.setItem(RECENT_SONGS_KEY, this.list()));
-    this.writing = done.catch(() => undefined);
-    return done.then(
-      () => undefined,
-      (error: unknown) => log.error('RecentSongs: songs not stored', reasonText(error)),
-    );
+    return this.writes.run(() => this.storage.setItem(RECENT_SONGS_KEY, this.list()));
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error('RecentSongs: change listener failed', error);
-      }
-    }
+    this.listeners.notify();
   }
 }
