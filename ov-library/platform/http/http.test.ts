@@ -105,6 +105,17 @@ describe('NativeHttpClient over the native bridge', () => {
     };
   });
 
+  it.each([
+    ['Android, a connect time-out', Object.assign(new Error('failed to connect to /10.0.0.1 (port 443) after 15000ms'), { code: 'SocketTimeoutException' }), 'timeout'],
+    ['Android, a read time-out', Object.assign(new Error('timeout'), { code: 'SocketTimeoutException' }), 'timeout'],
+    ['iOS, a time-out', Object.assign(new Error('The request timed out.'), { code: 'NSURLErrorDomain' }), 'timeout'],
+    ['Android, no route', Object.assign(new Error('Unable to resolve host "x.example"'), { code: 'UnknownHostException' }), 'network'],
+  ])('tells a time-out from another failure of the native client: %s', async (_case, rejection, kind) => {
+    const client = new NativeHttpClient({ request: () => Promise.reject(rejection) });
+    const failure = (await client.send({ method: 'GET', url: 'https://x.example/', headers: {}, timeoutMs: 15000 }).catch((e: unknown) => e)) as HttpError;
+    expect(failure.kind).toBe(kind);
+  });
+
   it('hands the time-out to the native client and asks for text, with a form content type on POST', async () => {
     seen = [];
     const table = new Map<string, Behaviour>([['https://x.example/', { kind: 'serve', status: 200, body: '' }]]);

@@ -32,9 +32,8 @@ export class NativeHttpClient implements HttpClient {
         responseType: 'text',
       });
     } catch (error) {
-      // The native client reports its connect and read time-outs as errors of their own.
       const text = String(error);
-      throw new HttpError(`Network failure: ${text}`, undefined, undefined, /time ?out|timed out/i.test(text) ? 'timeout' : 'network');
+      throw new HttpError(`Network failure: ${text}`, undefined, undefined, isTimeOut(error, text) ? 'timeout' : 'network');
     }
     const body = typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data);
     // The bridge hands the whole answer over; a huge one is refused before anything parses it.
@@ -43,4 +42,14 @@ export class NativeHttpClient implements HttpClient {
     if (tooLarge) throw answerTooLarge(request.url);
     return { status: reply.status, body };
   }
+}
+
+/**
+ * Whether the native client gave up waiting: Android rejects with the exception's class name as the
+ * code ("SocketTimeoutException", whose connect message reads "failed to connect ... after 15000ms"),
+ * iOS with the system's text ("The request timed out.").
+ */
+function isTimeOut(error: unknown, text: string): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === 'SocketTimeoutException' || /time ?out|timed out/i.test(text);
 }
