@@ -97,7 +97,8 @@ describe('import graph', () => {
       refused(graph, (from, to) => !adapter.test(to) || builder.test(from) || (from.endsWith('/native.ts') && dirname(from) === dirname(to))),
     ).toEqual([]);
     // Fakes are for tests: nothing the app's entry point reaches imports them.
-    expect([...reachedFrom(graph, 'src/main.ts')].filter((module) => module.startsWith('ov-library/testing/'))).toEqual([]);
+    const fake = (module: string) => module.startsWith('ov-library/testing/') || /^ov-library\/platform\/[^/]+\/fake\.ts$/.test(module);
+    expect([...reachedFrom(graph, 'src/main.ts')].filter(fake)).toEqual([]);
   });
 });
 

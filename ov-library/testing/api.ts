@@ -2,7 +2,7 @@ import { ApiProvider } from '../providers/api/api.ts';
 import { HttpProvider } from '../providers/api/http.ts';
 import { HttpToolkitProvider } from '../providers/api/http-toolkit.ts';
 import { builtInServiceTable, ConfigProvider, type ConfigData } from '../providers/config/config.ts';
-import { FakeHttpClient } from './http.ts';
+import { FakeHttpClient } from '../platform/http/fake.ts';
 
 export const TEST_SERVER_URL = 'https://platform.test';
 export const TEST_API_URL = 'https://api.test';

@@ -1,16 +1,50 @@
 import type { Platform } from '../platform/platform.ts';
-import { FakeAdsSdk } from './ads.ts';
-import { FakeAdvertisingId, FakeAppLifecycle, FakeAppPackageFiles, FakeBackgroundMode, FakeDeviceInfo, FakeSplashScreen } from './device.ts';
-import { FakeHttpClient } from './http.ts';
-import { FakeMediaFactory } from './media.ts';
-import { FakeForegroundService, FakeMediaControls, FakeNativeStreamPlayer, FakeVideoPlayer } from './playback.ts';
-import { FakeNavigationStack, FakeSideMenu } from './navigation.ts';
-import { FakeOverlays } from './overlays.ts';
-import { FakeAppAvailability, FakeShare, FakeUrlHandler } from './social.ts';
-import { FakePushMessaging } from './push.ts';
-import { FakeStorage } from './storage.ts';
-import { FakeNetworkStatus } from './network.ts';
-import { FakeLocalNotices } from './local-notices.ts';
+import { FakeAdsSdk } from '../platform/ads/fake.ts';
+import { FakeAdvertisingId } from '../platform/advertising-id/fake.ts';
+import { FakeAppAvailability } from '../platform/app-availability/fake.ts';
+import { FakeBackgroundMode } from '../platform/background-mode/fake.ts';
+import { FakeDeviceInfo } from '../platform/device/fake.ts';
+import { FakeAppPackageFiles } from '../platform/files/fake.ts';
+import { FakeForegroundService } from '../platform/foreground-service/fake.ts';
+import { FakeHttpClient } from '../platform/http/fake.ts';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake.ts';
+import { FakeLocalNotices } from '../platform/local-notices/fake.ts';
+import { FakeMediaFactory } from '../platform/media/fake.ts';
+import { FakeMediaControls } from '../platform/media-controls/fake.ts';
+import { FakeNativeStreamPlayer } from '../platform/native-stream-player/fake.ts';
+import { FakeNavigationStack, FakeSideMenu } from '../platform/navigation/fake.ts';
+import { FakeNetworkStatus } from '../platform/network/fake.ts';
+import { FakeOverlays } from '../platform/overlays/fake.ts';
+import { FakePushMessaging } from '../platform/push/fake.ts';
+import { FakeShare } from '../platform/share/fake.ts';
+import { FakeSplashScreen } from '../platform/splash/fake.ts';
+import { FakeStorage } from '../platform/storage/fake.ts';
+import { FakeUrlHandler } from '../platform/url-handler/fake.ts';
+import { FakeVideoPlayer } from '../platform/video-player/fake.ts';
+
+// Each port's fake lives beside its adapters; the tests reach them all from here.
+export * from '../platform/ads/fake.ts';
+export * from '../platform/advertising-id/fake.ts';
+export * from '../platform/app-availability/fake.ts';
+export * from '../platform/background-mode/fake.ts';
+export * from '../platform/device/fake.ts';
+export * from '../platform/files/fake.ts';
+export * from '../platform/foreground-service/fake.ts';
+export * from '../platform/http/fake.ts';
+export * from '../platform/lifecycle/fake.ts';
+export * from '../platform/local-notices/fake.ts';
+export * from '../platform/media/fake.ts';
+export * from '../platform/media-controls/fake.ts';
+export * from '../platform/native-stream-player/fake.ts';
+export * from '../platform/navigation/fake.ts';
+export * from '../platform/network/fake.ts';
+export * from '../platform/overlays/fake.ts';
+export * from '../platform/push/fake.ts';
+export * from '../platform/share/fake.ts';
+export * from '../platform/splash/fake.ts';
+export * from '../platform/storage/fake.ts';
+export * from '../platform/url-handler/fake.ts';
+export * from '../platform/video-player/fake.ts';
 
 /**
  * The test platform's record: one fake per port. The compiler asks for every port of `Platform`,

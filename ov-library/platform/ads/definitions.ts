@@ -38,3 +38,10 @@ export interface AdsSdk {
   /** Calls `handler` with every interstitial notification; returns a function that removes it. */
   onNotification(handler: AdsNotificationHandler): () => void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** The advertising SDK. */
+    readonly ads: AdsSdk;
+  }
+}

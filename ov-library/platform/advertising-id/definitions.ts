@@ -12,3 +12,9 @@ export interface AdvertisingId {
   /** Rejects when the platform has no such service. */
   get(): Promise<AdvertisingIdInfo>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly advertisingId: AdvertisingId;
+  }
+}

@@ -6,3 +6,10 @@ export interface AppAvailability {
    */
   check(id: string): Promise<boolean>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Whether another app is installed. */
+    readonly appAvailability: AppAvailability;
+  }
+}

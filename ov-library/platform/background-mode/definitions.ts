@@ -24,3 +24,9 @@ export interface BackgroundMode {
   /** Removes the app from the system's list of recent tasks. */
   excludeFromTaskList(): void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly backgroundMode: BackgroundMode;
+  }
+}

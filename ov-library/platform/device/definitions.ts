@@ -11,3 +11,9 @@ export interface DeviceInfo {
   /** The app's name as the platform shows it. */
   getAppName(): Promise<string>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly device: DeviceInfo;
+  }
+}

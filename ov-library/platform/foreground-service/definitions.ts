@@ -10,3 +10,10 @@ export interface ForegroundService {
   start(notice: ForegroundNotice): Promise<void>;
   stop(): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Android's foreground-service notice for background playback. */
+    readonly foregroundService: ForegroundService;
+  }
+}

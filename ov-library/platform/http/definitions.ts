@@ -93,3 +93,12 @@ export interface HttpClient {
   /** Rejects with `HttpError` on an error status, a time-out or a network failure. */
   send(request: HttpRequest): Promise<HttpReply>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** The user-interface toolkit's HTTP service, used in development runs. */
+    readonly toolkitHttp: HttpClient;
+    /** The phone's native HTTP client. */
+    readonly nativeHttp: HttpClient;
+  }
+}

@@ -12,3 +12,9 @@ export interface AppLifecycle {
   /** Ends the app. */
   exitApp(): void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly lifecycle: AppLifecycle;
+  }
+}

@@ -26,3 +26,10 @@ export interface LocalNotices {
   /** Calls `handler` with the notice's `extra` when the listener taps one; returns a function that removes it. */
   onTap(handler: (extra: Record<string, string>) => void): () => void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Notices the app sets for itself (programme reminders). */
+    readonly localNotices: LocalNotices;
+  }
+}

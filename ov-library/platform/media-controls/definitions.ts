@@ -27,3 +27,10 @@ export interface MediaControls {
   /** Removes the controls; actions stop arriving. */
   destroy(): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Lock-screen and media-key controls. */
+    readonly mediaControls: MediaControls;
+  }
+}

@@ -57,3 +57,10 @@ export interface MediaWatch {
 export interface MediaFactory {
   create(src: string, callbacks: MediaCallbacks, watch?: MediaWatch): MediaObject;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Makes media objects (live stream on iOS and in the browser, audio clips). */
+    readonly media: MediaFactory;
+  }
+}

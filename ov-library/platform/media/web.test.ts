@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaFactory } from '../../testing/media.ts';
+import { FakeMediaFactory } from './fake.ts';
 import { MediaStatus } from './definitions.ts';
 import { mediaObjectContract, type MediaUnderTest } from './media.contract.ts';
 import { recorder, ScriptedAudio } from '../../testing/scripted-audio.ts';

@@ -41,3 +41,10 @@ export interface NativeStreamPlayer {
   /** Sets the open player's loudness, from 0 (silent) to 1 (full). */
   setVolume(level: number): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Android's own stream player; unavailable elsewhere. */
+    readonly nativeStreamPlayer: NativeStreamPlayer;
+  }
+}

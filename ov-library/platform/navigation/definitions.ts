@@ -20,3 +20,10 @@ export interface SideMenu {
   close(): Promise<void>;
   isOpen(): Promise<boolean>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly navigation: NavigationStack;
+    readonly menu: SideMenu;
+  }
+}

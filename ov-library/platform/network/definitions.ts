@@ -8,3 +8,10 @@ export interface NetworkStatus {
   /** Calls `listener` on every change the platform reports; returns the unsubscribe function. */
   onChange(listener: NetworkListener): () => void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Whether the device has a network, and word when it comes back. */
+    readonly network: NetworkStatus;
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
-import { FakeNetworkStatus } from '../../testing/network.ts';
+import { FakeNetworkStatus } from './fake.ts';
 import type { NetworkStatus } from './definitions.ts';
 import { NativeNetworkStatus } from './native.ts';
 import { WebNetworkStatus, type NetworkWindowLike } from './web.ts';

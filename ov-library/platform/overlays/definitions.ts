@@ -40,3 +40,9 @@ export interface Overlays {
   /** Creates and shows an alert; several may be shown one over another. */
   showAlert(options: AlertOptions): Promise<AlertHandle>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly overlays: Overlays;
+  }
+}

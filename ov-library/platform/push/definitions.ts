@@ -19,3 +19,10 @@ export interface PushMessaging {
   /** Unsubscribes the device from a topic; rejects with the platform's reason. */
   unsubscribeFromTopic(topic: string): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** Push messaging: token, refreshes, notices, topics. */
+    readonly push: PushMessaging;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePushMessaging } from '../../testing/push.ts';
+import { FakePushMessaging } from './fake.ts';
 import type { PushMessageData } from './definitions.ts';
 import { pushMessagingContract, type PushUnderTest } from './push.contract.ts';
 import { WebPushMessaging } from './web.ts';

@@ -16,3 +16,10 @@ export interface Share {
   /** Shares straight to the Facebook app; rejects when it is not installed or refuses. */
   shareViaFacebook(message: string, image: string | undefined, url: string): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** The share sheet and the direct shares. */
+    readonly share: Share;
+  }
+}

@@ -4,3 +4,9 @@ export interface SplashScreen {
   /** Hiding an already hidden splash does nothing. */
   hide(): void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly splash: SplashScreen;
+  }
+}

@@ -15,3 +15,9 @@ export interface KeyValueStorage {
   /** Removes `key`; removing a missing key succeeds. */
   remove(key: string): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    readonly storage: KeyValueStorage;
+  }
+}

@@ -6,3 +6,10 @@ export interface UrlHandler {
    */
   open(address: string): Promise<void>;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** The system's address handler (browser, other apps, dialer, mail composer). */
+    readonly urlHandler: UrlHandler;
+  }
+}

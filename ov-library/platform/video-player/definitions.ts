@@ -15,3 +15,10 @@ export interface VideoCallbacks {
 export interface VideoPlayer {
   play(url: string, options: VideoPlayOptions, callbacks: VideoCallbacks): void;
 }
+
+declare module '../platform.ts' {
+  interface PlatformPorts {
+    /** The full-screen video player. */
+    readonly videoPlayer: VideoPlayer;
+  }
+}

@@ -5,7 +5,7 @@ import { createFakePlatform, silenceLog } from '../../../ov-library/testing/inde
 import { jsonText, log } from '../../../ov-library/utils/log.ts';
 import { MAX_ANSWER_BYTES } from '../../../ov-library/platform/http/definitions.ts';
 import { ANSWER_TOO_LARGE_TEXT, CONNECTION_FAILURE_TEXT, SLOW_ANSWER_TEXT } from '../../../ov-library/providers/api/listener-text.ts';
-import type { FakeHttpClient } from '../../../ov-library/testing/http.ts';
+import type { FakeHttpClient } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';

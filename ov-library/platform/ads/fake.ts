@@ -1,4 +1,4 @@
-import type { AdsNotificationHandler, AdsNotificationKind, AdsSdk, AdUnitIdPair, BannerOptions } from '../platform/ads/definitions.ts';
+import type { AdsNotificationHandler, AdsNotificationKind, AdsSdk, AdUnitIdPair, BannerOptions } from './definitions.ts';
 
 type Outcome = { kind: 'ok' } | { kind: 'fail'; reason: unknown } | { kind: 'hang' };
 

@@ -1,5 +1,5 @@
-import { clampVolume } from '../utils/volume.ts';
-import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode, type MediaWatch } from '../platform/media/definitions.ts';
+import { clampVolume } from '../../utils/volume.ts';
+import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type MediaFactory, type MediaObject, type MediaStatusCode, type MediaWatch } from './definitions.ts';
 
 /**
  * A media object whose platform side the test plays: `report(2)`, `succeed()`, `fail()`.

@@ -1,4 +1,4 @@
-import type { AlertHandle, AlertOptions, LoadingHandle, LoadingOptions, Overlays } from '../platform/overlays/definitions.ts';
+import type { AlertHandle, AlertOptions, LoadingHandle, LoadingOptions, Overlays } from './definitions.ts';
 
 export interface FakeLoading {
   options: LoadingOptions;

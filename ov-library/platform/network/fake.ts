@@ -1,4 +1,4 @@
-import type { NetworkListener, NetworkStatus } from '../platform/network/definitions.ts';
+import type { NetworkListener, NetworkStatus } from './definitions.ts';
 
 /** Network status a test switches with `goOffline()` and `goOnline()`. */
 export class FakeNetworkStatus implements NetworkStatus {

@@ -1,4 +1,4 @@
-import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, notAnAddress, timedOut, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from '../platform/http/definitions.ts';
+import { answerTooLarge, HttpError, isAbsoluteHttpUrl, MAX_ANSWER_BYTES, notAnAddress, timedOut, utf8Bytes, type HttpClient, type HttpReply, type HttpRequest } from './definitions.ts';
 
 type Answer = { kind: 'reply'; status: number; body: string } | { kind: 'fail'; error: HttpError } | { kind: 'hang' };
 

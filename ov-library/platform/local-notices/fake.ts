@@ -1,5 +1,5 @@
-import type { LocalNotices, NoticePermission, WeeklyNotice } from '../platform/local-notices/definitions.ts';
-import { UnavailableError } from '../platform/unavailable.ts';
+import type { LocalNotices, NoticePermission, WeeklyNotice } from './definitions.ts';
+import { UnavailableError } from '../unavailable.ts';
 
 /** Notices kept by id; the test decides the listener's answer (`answer`) and plays a tap (`tap(id)`). */
 export class FakeLocalNotices implements LocalNotices {

@@ -1,5 +1,5 @@
-import type { PushMessageData, PushMessaging } from '../platform/push/definitions.ts';
-import { PushHandlers } from '../platform/push/push-handlers.ts';
+import type { PushMessageData, PushMessaging } from './definitions.ts';
+import { PushHandlers } from './push-handlers.ts';
 
 /**
  * Push messaging whose token, refreshes and notices the test plays. `token` is what `getToken`

@@ -1,4 +1,4 @@
-import type { NavigationStack, ScreenParams, SideMenu } from '../platform/navigation/definitions.ts';
+import type { NavigationStack, ScreenParams, SideMenu } from './definitions.ts';
 
 export interface FakeScreen {
   screen: string;

@@ -1,4 +1,4 @@
-import { ItemNotFoundError, type KeyValueStorage } from '../platform/storage/definitions.ts';
+import { ItemNotFoundError, type KeyValueStorage } from './definitions.ts';
 
 /** In-memory storage of JSON text; `failReads` / `failWrites` make operations reject, to play a broken store. */
 export class FakeStorage implements KeyValueStorage {
