@@ -51,6 +51,12 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'bundle',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // The toolkit's index re-exports every controller and helper (the overlays, the menu, the page
+      // transitions); the package does not say it is free of side effects, so without this one
+      // import from it would bring them all into the first load.
+      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false }] },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

@@ -29,7 +29,10 @@ const SCREENS = Object.keys(screenTable)
   .filter((tag) => tag !== 'page-home')
   .map((tag) => tag.slice('page-'.length));
 
-test('the first load fetches only the shell and the home screen; the other screens load once the radio plays', async ({ page }) => {
+// The toolkit's components of the later screens and the menu's body, and the overlays: none is drawn at start.
+const LATER_TOOLKIT = ['toolkit', 'ionic'];
+
+test('the first load fetches only the shell and the home screen; the other screens, the menu\'s body and the overlays load once the radio plays', async ({ page }) => {
   // Bundle files are named "NAME-HASH.js", the hash eight characters long.
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -41,7 +44,8 @@ test('the first load fetches only the shell and the home screen; the other scree
   const atHome = [...scripts];
 
   await expect(page.locator('.player-bar .player-button ion-icon[name="pause"]')).toBeVisible();
-  await expect.poll(() => SCREENS.filter((name) => scripts.includes(name))).toEqual(SCREENS);
+  const later = [...SCREENS, ...LATER_TOOLKIT];
+  await expect.poll(() => later.filter((name) => scripts.includes(name))).toEqual(later);
 
-  expect(atHome.filter((name) => SCREENS.includes(name))).toEqual([]);
+  expect(atHome.filter((name) => later.includes(name))).toEqual([]);
 });

@@ -15,11 +15,11 @@ import './app/app.ts';
 import './pages/home/home.ts';
 
 /**
- * Once the radio is heard (or after a while, when it is not), the other screens and the toolkit
- * components the first screen does not draw load while the page is idle, so a menu tap finds its
- * screen ready without costing the first sound anything.
+ * Once the home screen is up and the radio is heard (or after a while, when it is not), the other
+ * screens, the toolkit components the first screen does not draw and the overlays load while the
+ * page is idle, so a menu tap or an alert finds them ready without costing the first screen anything.
  */
-function preloadWhenIdle(module: AppModule): void {
+function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
   let started = false;
   const start = (): void => {
     if (started) return;
@@ -29,8 +29,10 @@ function preloadWhenIdle(module: AppModule): void {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(
       () => {
-        const screens = module.screens.preloadAll();
+        // The overlays first: an alert in an outage must not need the network.
+        void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
         void import('./pages/toolkit.ts').then((toolkit) => toolkit.defineScreenComponents(), () => undefined);
+        const screens = module.screens.preloadAll();
         // The offline worker comes once the screens have loaded, so a new version may take over at once;
         // a phone build leaves it out altogether.
         if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') void screens.then(() => registerOfflineWorker({ built: true }));
@@ -39,10 +41,10 @@ function preloadWhenIdle(module: AppModule): void {
     );
   };
   const unsubscribe = module.events.subscribe('player:status', (_icon, state) => {
-    if (state === 'Ouvindo') start();
+    if (state === 'Ouvindo') void homeShown.then(start);
   });
   const fallback = setTimeout(start, 10000);
-  if (module.player.player.state === 'Ouvindo') start();
+  if (module.player.player.state === 'Ouvindo') void homeShown.then(start);
 }
 
 /**
@@ -56,11 +58,9 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
   // the home screen joins this request (a failure is logged there, and the home screen asks again).
   module.velorafm.getNews().catch(() => undefined);
   setUpToolkit();
-  preloadWhenIdle(module);
   const shell = document.createElement('ondivo-app');
   shell.startup = startup;
   shell.module = module;
+  preloadWhenIdle(module, shell.homeShown);
   document.body.append(shell);
-  // The overlays' code comes right behind the first screen: an alert in an outage must not need the network.
-  void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
 }

@@ -144,8 +144,15 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     this.reminderTaps.start();
   }
 
+  private homeIsShown!: () => void;
+  /** Settles once the home screen has been made the root (or failed to be): what loads when idle waits for it. */
+  readonly homeShown = new Promise<void>((resolve) => (this.homeIsShown = resolve));
+
   showHomeScreen(): void {
-    this.module.navigation.setRoot('page-home').catch((error: unknown) => log.error('Home screen not opened', error));
+    this.module.navigation
+      .setRoot('page-home')
+      .catch((error: unknown) => log.error('Home screen not opened', error))
+      .finally(() => this.homeIsShown());
     this.showSubMenu(HOME_MENU);
     this.programLine.refresh();
   }
