@@ -10,7 +10,7 @@ import { log } from '../utils/log.ts';
 
 class TestScreen extends OvScreen {
   protected override render() {
-    return html`<p class="inside">tela</p>`;
+    return html`<h1>${this.titleText}</h1><p class="inside">tela</p>`;
   }
 }
 customElements.define('test-ov-screen', TestScreen);
@@ -58,6 +58,18 @@ describe('OvScreen', () => {
     const orphan = document.createElement('test-ov-screen') as TestScreen;
     document.body.append(orphan);
     expect(() => orphan.showAlert('a', 'b')).toThrow('test-ov-screen: not inside the app shell');
+  });
+
+  it('shows the title the app around it names for its tag, and none outside the app', async () => {
+    const titles: Record<string, string> = { 'test-ov-screen': 'NOTÍCIAS' };
+    const root = host({ overlays: new FakeOverlays(), events: new Events(), screenTitleOf: (tag) => titles[tag] });
+    const inside = document.createElement('test-ov-screen') as TestScreen;
+    const orphan = document.createElement('test-ov-screen') as TestScreen;
+    root.append(inside);
+    document.body.append(orphan);
+    await Promise.all([inside.updateComplete, orphan.updateComplete]);
+
+    expect([inside, orphan].map((screen) => screen.querySelector('h1')?.textContent)).toEqual(['NOTÍCIAS', '']);
   });
 
   it.each([

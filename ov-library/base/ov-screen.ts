@@ -40,6 +40,11 @@ export abstract class ScreenElement<H extends ScreenHelper, C extends ScreenCont
 
   protected abstract createHelper(context: ScreenContext): H;
 
+  /** This screen's title, as the app around it names the screen of this tag; empty outside the app. */
+  protected get titleText(): string {
+    return this.context?.screenTitleOf?.(this.localName) ?? '';
+  }
+
   /**
    * What the screen follows while it is on the page (event subscriptions, service listeners), added
    * to `subscriptions`. Called when the screen is connected, and by `follow()`.

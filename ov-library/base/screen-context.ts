@@ -7,6 +7,8 @@ import type { Overlays } from '../platform/overlays/definitions.ts';
 export interface ScreenContext {
   readonly overlays: Overlays;
   readonly events: Events;
+  /** The title of the screen of that tag, where the app keeps its screens' titles in one place. */
+  screenTitleOf?(tag: string): string | undefined;
 }
 
 const SCREEN_CONTEXT_KEY = Symbol.for('ov-library.screen-context');

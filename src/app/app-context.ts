@@ -12,8 +12,8 @@ export const appContext = screenContextFor<AppModule>();
 /**
  * The app's screen base: `this.services` is the composition root, `subscriptions` and
  * `subscribeWhileShown` hold what the screen follows while shown, `attempt` runs its work with the
- * one failure behaviour (logged, overlay hidden, `showFailure`). Title bars: `titleBar`
- * (`src/pages/screen-title.ts`).
+ * one failure behaviour (logged, overlay hidden, `showFailure`), `titleText` is the screen table's
+ * title for its tag. Title bars: `titleBar` (`src/pages/screen-title.ts`).
  */
 export abstract class AppScreen extends OvScreen<AppModule> {}
 

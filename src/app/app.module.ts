@@ -34,7 +34,7 @@ import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 import { BootModule } from './boot-module.ts';
-import { AppNavigation, type ScreenTable } from './screens.ts';
+import { AppNavigation, type ScreenTable, type ScreenTag } from './screens.ts';
 import { ScreenLoader } from './screen-loader.ts';
 
 /** Shown when a screen's code cannot be loaded (no network on a first opening). */
@@ -79,6 +79,12 @@ export class AppModule implements ScreenContext {
   /** How the stream recovers from failures, for both stream players; the build may change members of it. */
   get recoveryPolicy(): RecoveryPolicy { return this.boot.recoveryPolicy; }
   get player(): PlayerProvider { return this.boot.player; }
+
+  /** A screen's title from the screen table, which is the one place screens' titles are written. */
+  screenTitleOf(tag: string): string | undefined {
+    const table = this.screenTable;
+    return table && Object.hasOwn(table, tag) ? table[tag as ScreenTag].title : undefined;
+  }
 
   /** Loads the table's screens not in the entry, on first opening or when the app is idle. */
   readonly screens = new ScreenLoader(this.screenTable ?? {});

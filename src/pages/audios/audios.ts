@@ -116,7 +116,7 @@ export class AudiosPage extends AppScreen {
 
   protected override render(): TemplateResult {
     return html`
-      ${titleBar('ÁUDIOS', {
+      ${titleBar(this.titleText, {
         start: 'back',
         end: html`<ion-button aria-label="Filtrar por programa" @click=${() => this.toggleSearchBar()}>
           <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>

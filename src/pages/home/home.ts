@@ -264,7 +264,7 @@ export class HomePage extends AppScreen {
   protected override render(): TemplateResult {
     const camera = this.camera;
     return html`
-      ${titleBar(html`<img class="title-logo" src="assets/img/title-logo.png" alt="Rádio Velora FM" />`, { start: 'menu' })}
+      ${titleBar(html`<img class="title-logo" src="assets/img/title-logo.png" alt=${this.titleText} />`, { start: 'menu' })}
       <ion-content class="home-content">
         <div class="live-heading">
           <h2>AO VIVO</h2>

@@ -66,7 +66,7 @@ export class NewsReaderPage extends AppScreen {
     const item = this.objNews;
     // The article's text takes the keyboard focus, so a long one scrolls by keyboard too.
     return html`
-      ${titleBar('NOTÍCIA', { start: 'back', titleClass: 'ion-text-center' })}
+      ${titleBar(this.titleText, { start: 'back', titleClass: 'ion-text-center' })}
       <ion-content class="ion-padding news-reader">
         ${item
           ? html`<hr />

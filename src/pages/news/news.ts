@@ -45,7 +45,7 @@ export class NewsPage extends AppPage {
 
   protected override render(): TemplateResult {
     return html`
-      ${titleBar('NOTÍCIAS', { start: 'back' })}
+      ${titleBar(this.titleText, { start: 'back' })}
       <ion-content>
         ${this.rows.length > 0
           ? html`<ion-list class="news-list">

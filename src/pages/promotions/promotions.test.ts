@@ -9,6 +9,7 @@ import type { FakeHttpClient } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
+import { screenTable } from '../screen-table.ts';
 import { NO_LIST_ADDRESS, type PromotionRecord } from './promotions.ts';
 import './promotions.ts';
 
@@ -19,7 +20,7 @@ async function open(answer: unknown, options: { status?: number; listUrl?: strin
   const platform = createFakePlatform();
   platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: 'app-key' }));
   platform.toolkitHttp.reply(LIST, answer, options.status);
-  const module = new AppModule(platform, { ...settings, newsSiteUrl: NEWS, promotionsListUrl: options.listUrl ?? LIST });
+  const module = new AppModule(platform, { ...settings, newsSiteUrl: NEWS, promotionsListUrl: options.listUrl ?? LIST }, screenTable);
   await module.config.loadConfig();
   const el = mountInApp(module, document.createElement('page-promotions'));
   await el.updateComplete;
@@ -57,6 +58,7 @@ describe('PromotionsPage', () => {
     ]);
     expect(cards.map((c) => c.querySelector('.promotion-ended')?.textContent ?? null)).toEqual(['(encerrada)', null, null]);
     expect(el.querySelector('.promotion-ended em')).not.toBeNull();
+    // The title is the screen table's.
     expect(el.querySelector('ion-title')?.textContent).toBe('PROMOÇÕES');
     expect(overlays.loadings.map((l) => [l.options.message, l.open])).toEqual([['Carregando...', false]]);
   });

@@ -120,7 +120,7 @@ export class PromotionsPage extends AppScreen {
 
   protected override render(): TemplateResult {
     return html`
-      ${titleBar('PROMOÇÕES', { start: 'back', backText: '', end: html`<span class="title-balance"></span>` })}
+      ${titleBar(this.titleText, { start: 'back', backText: '', end: html`<span class="title-balance"></span>` })}
       <ion-content class="promotions-content">
         ${this.rows.length > 0
           ? html`<ion-list class="promotions-list" lines="none">${this.rows.map((item) => this.renderCard(item))}</ion-list>`

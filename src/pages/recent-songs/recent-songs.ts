@@ -10,7 +10,6 @@ import { shareMessage } from '../../app/shell-texts.ts';
 import { titleBar } from '../screen-title.ts';
 import './recent-songs.css';
 
-export const RECENT_SONGS_TITLE = 'Tocou agora há pouco';
 export const NO_RECENT_SONGS = 'Nenhuma música tocou por aqui ainda. Ouça a rádio e as músicas aparecem nesta lista.';
 
 /** What a song's share sends: "Estou ouvindo ARTIST - TITLE na Rádio Velora FM". */
@@ -50,7 +49,7 @@ export class RecentSongsPage extends AppScreen {
   protected override render(): TemplateResult {
     const timeZone = this.context?.settings.stationTimeZone;
     return html`
-      ${titleBar(RECENT_SONGS_TITLE, { start: 'back' })}
+      ${titleBar(this.titleText, { start: 'back' })}
       <ion-content class="recent-songs">
         ${this.songs.length > 0
           ? html`<ion-list class="recent-song-list">

@@ -64,7 +64,7 @@ export class ScheduleDetailsPage extends AppPage {
     const program = this.programDetails ?? {};
     const end = withoutSeconds(program.hora_termino);
     return html`
-      ${titleBar('DETALHES', { start: 'back' })}
+      ${titleBar(this.titleText, { start: 'back' })}
       <ion-content class="ion-padding schedule-details">
         <ion-item lines="none" class="details-item">
           <ion-thumbnail slot="start" class="program-picture"><net-image .src=${program.image_url}></net-image></ion-thumbnail>

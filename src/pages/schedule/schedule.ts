@@ -183,7 +183,7 @@ export class SchedulePage extends AppScreen {
   protected override render(): TemplateResult {
     const onAir = this.onAirToday();
     return html`
-      ${titleBar('PROGRAMAÇÃO', {
+      ${titleBar(this.titleText, {
         start: 'back',
         below: html`<ion-toolbar class="day-selector">
           <ion-segment .value=${this.selectedDay} scrollable @ionChange=${this.onSegmentChange}>

@@ -35,7 +35,7 @@ export class TimerPage extends AppScreen {
   protected override render(): TemplateResult {
     const timer = this.service;
     return html`
-      ${titleBar('Sleep Timer', { start: 'back', end: 'menu' })}
+      ${titleBar(this.titleText, { start: 'back', end: 'menu' })}
       <ion-content class="ion-padding timer-content">
         ${timer?.running
           ? html`<div class="timer-count" role="timer" aria-live="off">${timer.count}</div>
