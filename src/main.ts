@@ -1,6 +1,6 @@
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
-import { BootModule } from './app/boot-module.ts';
+import { androidPlayerFor, BootModule } from './app/boot-module.ts';
 import { StartupSequence } from './app/startup.ts';
 import { settings } from './settings.ts';
 
@@ -53,8 +53,8 @@ function whenTheRadioAllows(module: BootModule, open: () => void): void {
 }
 
 void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
-  (platform) => {
-    const module = new BootModule(platform, settings);
+  async (platform) => {
+    const module = new BootModule(platform, settings, await androidPlayerFor(platform));
     module.createBootServices();
     const startup = new StartupSequence(module);
     void startup.boot();

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { WebAdvertisingId } from './advertising-id/web.ts';
-import { NativeHttpClient } from './http/native.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
 import { createWebPlatform } from './web-platform.ts';
 
@@ -36,7 +35,6 @@ describe('runtime detection', () => {
       loadNativePlugins: () => Promise.reject(new Error('plugins missing')),
     });
     expect(native.native).toBe(true);
-    expect(native.nativeHttp).toBeInstanceOf(NativeHttpClient);
     await expect(native.nativeHttp.send({ method: 'GET', url: 'https://x', headers: {}, timeoutMs: 5 })).resolves.toEqual({ status: 200, body: 'ok' });
   });
 

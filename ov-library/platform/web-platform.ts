@@ -1,30 +1,31 @@
-import { WebAdsSdk } from './ads/web.ts';
+import type { AdsSdk } from './ads/definitions.ts';
 import { WebAdvertisingId } from './advertising-id/web.ts';
 import { WebAppAvailability } from './app-availability/web.ts';
 import { WebBackgroundMode } from './background-mode/web.ts';
 import { WebDeviceInfo, type WebAppIdentity } from './device/web.ts';
 import { WebAppPackageFiles } from './files/web.ts';
-import { NativeHttpClient } from './http/native.ts';
 import { WebHttpClient } from './http/web.ts';
-import { WebMediaFactory } from './media/web.ts';
+import { lazyPort } from './lazy-port.ts';
+import type { LocalNotices } from './local-notices/definitions.ts';
+import { lazyMediaFactory } from './media/lazy.ts';
 import { WebForegroundService } from './foreground-service/web.ts';
-import { WebMediaControls } from './media-controls/web.ts';
+import type { MediaControls } from './media-controls/definitions.ts';
 import { WebNativeStreamPlayer } from './native-stream-player/web.ts';
-import { WebVideoPlayer } from './video-player/web.ts';
+import type { VideoPlayer } from './video-player/definitions.ts';
 import { WebNetworkStatus } from './network/web.ts';
-import { WebLocalNotices, type NotificationApi } from './local-notices/web.ts';
 import { WebAppLifecycle } from './lifecycle/web.ts';
-import { WebNavigationStack, WebSideMenu } from './navigation/web.ts';
+import type { NavigationStack, SideMenu } from './navigation/definitions.ts';
 import { WebOverlays } from './overlays/web.ts';
 import type { Platform } from './platform.ts';
-import { WebShare } from './share/web.ts';
-import { WebPushMessaging } from './push/web.ts';
+import type { PushMessaging } from './push/definitions.ts';
+import type { Share } from './share/definitions.ts';
 import { WebSplashScreen } from './splash/web.ts';
 import { WebStorage } from './storage/web.ts';
 import { hasNativeBridge, UnavailableError } from './unavailable.ts';
 import { WebUrlHandler } from './url-handler/web.ts';
 import type { HttpClient } from './http/definitions.ts';
 import type { NativePlugins } from './native-platform.ts';
+import type { OnDemandAdapters } from './web-platform-on-demand.ts';
 import { log } from '../utils/log.ts';
 
 export interface WebPlatformOptions {
@@ -45,11 +46,15 @@ function bridgePlatformOf(win: Window): string | undefined {
   return typeof name === 'string' ? name : undefined;
 }
 
-/** The native HTTP client when the bridge offers it; otherwise a client that says it is unavailable. */
-function nativeHttpOf(win: Window): HttpClient {
-  const http = (win as unknown as { Capacitor?: { Plugins?: { CapacitorHttp?: ConstructorParameters<typeof NativeHttpClient>[0] } } })
-    .Capacitor?.Plugins?.CapacitorHttp;
-  if (http) return new NativeHttpClient(http);
+type CapacitorHttpLike = ConstructorParameters<OnDemandAdapters['NativeHttpClient']>[0];
+
+/**
+ * The native HTTP client when the bridge offers it (its code comes with the first request: only a
+ * phone uses it); otherwise a client that says it is unavailable.
+ */
+function nativeHttpOf(win: Window, onDemand: () => Promise<OnDemandAdapters>): HttpClient {
+  const http = (win as unknown as { Capacitor?: { Plugins?: { CapacitorHttp?: CapacitorHttpLike } } }).Capacitor?.Plugins?.CapacitorHttp;
+  if (http) return lazyPort<HttpClient>('Native HTTP client', () => onDemand().then((later) => new later.NativeHttpClient(http)), { send: 'async' }).port;
   return {
     send: () => Promise.reject(new UnavailableError('Native HTTP client')),
   };
@@ -74,14 +79,33 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   }
 }
 
-/** Every port over the browser's own APIs (and the native HTTP client where the bridge has one). */
+/**
+ * Every port over the browser's own APIs (and the native HTTP client where the bridge has one). What
+ * starting the radio uses is made here; the other adapters' code comes in its own file, the first
+ * time one of them is needed, and the media's as soon as the platform is made (the radio needs it
+ * only once the station and its stream address are known, so it loads beside those requests).
+ */
 function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
+  let later: Promise<OnDemandAdapters> | undefined;
+  const onDemand = (): Promise<OnDemandAdapters> => {
+    later ??= import('./web-platform-on-demand.ts').then((module) => module.createOnDemandAdapters(win, devServerUrl)).catch((error: unknown) => {
+      later = undefined;
+      throw error;
+    });
+    return later;
+  };
+  const port = <K extends keyof OnDemandAdapters & keyof Platform, T extends Platform[K] & object>(
+    name: K,
+    shape: Parameters<typeof lazyPort<T>>[2],
+  ): T => lazyPort<T>(name, () => onDemand().then((adapters) => adapters[name] as unknown as T), shape).port;
+  const media = lazyMediaFactory(() => import('./media/web.ts').then((module) => new module.WebMediaFactory()));
+  void media.load().catch(() => undefined);
   return {
     native: hasNativeBridge(win),
     storage: new WebStorage(() => win.localStorage),
     toolkitHttp: new WebHttpClient(win.fetch.bind(win)),
-    nativeHttp: nativeHttpOf(win),
+    nativeHttp: nativeHttpOf(win, onDemand),
     files: new WebAppPackageFiles(win.fetch.bind(win)),
     device: new WebDeviceInfo(options.app, win.navigator),
     advertisingId: new WebAdvertisingId(),
@@ -89,19 +113,38 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     lifecycle: new WebAppLifecycle(win),
     backgroundMode: new WebBackgroundMode(),
     overlays: new WebOverlays(),
-    navigation: new WebNavigationStack(),
-    menu: new WebSideMenu(),
-    media: new WebMediaFactory(),
+    navigation: port<'navigation', NavigationStack>('navigation', { setRoot: 'async', push: 'async', pop: 'async', canGoBack: 'async' }),
+    menu: port<'menu', SideMenu>('menu', { open: 'async', close: 'async', isOpen: 'async' }),
+    media: media.factory,
     urlHandler: new WebUrlHandler(win),
     appAvailability: new WebAppAvailability(),
-    share: new WebShare(win.navigator),
-    push: new WebPushMessaging(devServerUrl, win.fetch.bind(win)),
-    ads: new WebAdsSdk(devServerUrl, win.document, win.fetch.bind(win)),
+    share: port<'share', Share>('share', { share: 'async', shareViaTwitter: 'async', shareViaFacebook: 'async' }),
+    push: port<'push', PushMessaging>('push', {
+      getToken: 'async',
+      onTokenRefresh: 'listener',
+      onNotification: 'listener',
+      subscribeToTopic: 'async',
+      unsubscribeFromTopic: 'async',
+    }),
+    ads: port<'ads', AdsSdk>('ads', {
+      setDevMode: 'queued',
+      loadInterstitial: 'async',
+      showInterstitial: 'async',
+      showBanner: 'async',
+      hideBanner: 'async',
+      onNotification: 'listener',
+    }),
     nativeStreamPlayer: new WebNativeStreamPlayer(),
-    mediaControls: new WebMediaControls(win.navigator.mediaSession),
+    mediaControls: port<'mediaControls', MediaControls>('mediaControls', {
+      create: 'async',
+      subscribe: 'queued',
+      listen: 'queued',
+      updateIsPlaying: 'async',
+      destroy: 'async',
+    }),
     foregroundService: new WebForegroundService(),
-    videoPlayer: new WebVideoPlayer(win.document),
+    videoPlayer: port<'videoPlayer', VideoPlayer>('videoPlayer', { play: 'call' }),
     network: new WebNetworkStatus(win),
-    localNotices: new WebLocalNotices((win as unknown as { Notification?: NotificationApi }).Notification, () => win.focus()),
+    localNotices: port<'localNotices', LocalNotices>('localNotices', { requestPermission: 'async', schedule: 'async', cancel: 'async', onTap: 'listener' }),
   };
 }

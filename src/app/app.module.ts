@@ -8,7 +8,6 @@ import type { HttpProvider } from '../../ov-library/providers/api/http.ts';
 import type { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
 import type { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
 import type { AppProvider } from '../../ov-library/providers/app/app.ts';
-import type { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
 import type { ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import type { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
 import type { PlayerProvider } from '../../ov-library/providers/player/player.ts';
@@ -33,7 +32,7 @@ import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
-import { BootModule } from './boot-module.ts';
+import { BootModule, type AudienceReporting } from './boot-module.ts';
 import { AppNavigation, type ScreenTable, type ScreenTag } from './screens.ts';
 import { ScreenLoader } from './screen-loader.ts';
 
@@ -75,7 +74,7 @@ export class AppModule implements ScreenContext {
   get screen(): ScreenProvider { return this.boot.screen; }
   get admob(): AdMobProvider { return this.boot.admob; }
   get streamAddress(): GetStreamAddressProvider { return this.boot.streamAddress; }
-  get audience(): AudienceProvider { return this.boot.audience; }
+  get audience(): AudienceReporting { return this.boot.audience; }
   /** How the stream recovers from failures, for both stream players; the build may change members of it. */
   get recoveryPolicy(): RecoveryPolicy { return this.boot.recoveryPolicy; }
   get player(): PlayerProvider { return this.boot.player; }

@@ -8,11 +8,12 @@ import { HttpProvider } from '../../ov-library/providers/api/http.ts';
 import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
 import { HttpToolkitProvider } from '../../ov-library/providers/api/http-toolkit.ts';
 import { AppProvider } from '../../ov-library/providers/app/app.ts';
-import { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
+import type { AudienceProvider } from '../../ov-library/providers/audience/audience.ts';
+import { lazyPort } from '../../ov-library/platform/lazy-port.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
 import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
-import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
+import type { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
 import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
 import { recoveryPolicyWith, type RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
 import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
@@ -20,6 +21,18 @@ import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import type { Settings } from '../settings.ts';
+
+/** The Android stream player's class: its code is only fetched on Android (`androidPlayerFor`). */
+/** What the app asks of audience reporting: a listening period begins and ends. */
+export type AudienceReporting = Pick<AudienceProvider, 'start' | 'stop'>;
+
+export type AndroidPlayer = typeof PlayerAndroidProvider;
+
+/** The Android stream player when the platform is Android; nothing elsewhere (a browser never runs it). */
+export async function androidPlayerFor(platform: Platform): Promise<AndroidPlayer | undefined> {
+  if (platform.device.platform !== 'Android') return undefined;
+  return (await import('../../ov-library/providers/player/player-android.ts')).PlayerAndroidProvider;
+}
 
 /**
  * The part of the composition root that starting the radio needs: configuration, API client,
@@ -32,6 +45,8 @@ export class BootModule implements ScreenContext {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
+    /** Needed on Android only: `androidPlayerFor` gives it. */
+    private readonly androidPlayer?: AndroidPlayer,
   ) {}
 
   /** The overlay services: with `events`, what the screen base needs of the app. */
@@ -97,10 +112,22 @@ export class BootModule implements ScreenContext {
     return this._streamAddress();
   }
 
-  private readonly _audience = lazy(
-    () => new AudienceProvider({ api: this.api, config: this.config, app: this.app, device: this.platform.device, storage: this.platform.storage }),
-  );
-  get audience(): AudienceProvider {
+  // Its code comes in its own file, fetched when the boot services are made: by the time the radio
+  // is asked for it has come, and a listening period begins on the call as it always did.
+  private readonly _audience = lazy(() => {
+    const reporting = lazyPort<AudienceReporting>(
+      'Audience',
+      () =>
+        import('../../ov-library/providers/audience/audience.ts').then(
+          ({ AudienceProvider }) =>
+            new AudienceProvider({ api: this.api, config: this.config, app: this.app, device: this.platform.device, storage: this.platform.storage }),
+        ),
+      { start: 'call', stop: 'call' },
+    );
+    reporting.load().catch(() => undefined);
+    return reporting.port;
+  });
+  get audience(): AudienceReporting {
     return this._audience();
   }
 
@@ -125,8 +152,10 @@ export class BootModule implements ScreenContext {
       new PlayerProvider({
         events: this.events,
         platformName: this.platform.device.platform,
-        android: (operations) =>
-          new PlayerAndroidProvider(
+        android: (operations) => {
+          const PlayerAndroid = this.androidPlayer;
+          if (!PlayerAndroid) throw new Error('BootModule: the Android stream player was not given');
+          return new PlayerAndroid(
             this.events,
             this.platform.nativeStreamPlayer,
             this.platform.foregroundService,
@@ -134,7 +163,8 @@ export class BootModule implements ScreenContext {
             operations,
             this.platform,
             this.recoveryPolicy,
-          ),
+          );
+        },
         ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform, this.recoveryPolicy),
         streamAddress: this.streamAddress,
         app: this.app,

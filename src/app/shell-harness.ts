@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
+import { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
 import { createFakePlatform, silenceLog, useTestClock, type FakePlatform } from '../../ov-library/testing/index.ts';
 import { settings, type Settings } from '../settings.ts';
 // The harness makes shells, so it defines the element itself.
@@ -8,6 +9,7 @@ import './app.ts';
 import type { OndivoApp } from './app.ts';
 import { appContext } from './app-context.ts';
 import { AppModule } from './app.module.ts';
+import { BootModule } from './boot-module.ts';
 
 export interface MountedShell {
   platform: FakePlatform;
@@ -32,7 +34,9 @@ export interface ShellFixture {
 export function mountShell(fixture: ShellFixture): MountedShell {
   const platform = createFakePlatform(fixture.overrides);
   platform.files.files.set(CONFIG_FILE, JSON.stringify(fixture.config));
-  const module = new AppModule(platform, { ...settings, ...fixture.settings });
+  const chosen = { ...settings, ...fixture.settings };
+  // Tests may make the fake platform Android after this: the boot services get that player too.
+  const module = new AppModule(platform, chosen, undefined, new BootModule(platform, chosen, PlayerAndroidProvider));
   const shell = document.createElement('ondivo-app');
   shell.module = module;
   fixture.arrange?.(platform, module, shell);

@@ -1,4 +1,3 @@
-import { OvController } from '../../ov-library/base/ov-controller.ts';
 import { adMobConfigOf, type AdMobConfig } from '../../ov-library/providers/admob/admob-config.ts';
 import { jsonText, log, reasonText } from '../../ov-library/utils/log.ts';
 import type { BootModule } from './boot-module.ts';
@@ -36,7 +35,6 @@ export class StartupSequence {
   radioAsked = false;
   private view?: StartupView;
   private readonly waiting: Array<(view: StartupView) => void> = [];
-  private readonly alerts: OvController;
   private readonly warm: WarmStart;
   private booted = false;
   /** The station record could not be fetched: start-up has ended, no radio. */
@@ -49,7 +47,6 @@ export class StartupSequence {
   private freshRecord = false;
 
   constructor(private readonly module: BootModule) {
-    this.alerts = new OvController(module.overlays, module.events);
     this.warm = new WarmStart(module.platform.storage, module.settings.warmStartMaxAgeDays);
   }
 
@@ -205,9 +202,15 @@ export class StartupSequence {
     log.error('Station record not loaded', reasonText(error));
     // The listener must see the alert to leave: the splash would cover it.
     this.module.platform.splash.hide();
-    this.alerts.showAlert(CONNECTION_FAILURE_TITLE, CONNECTION_FAILURE_TEXT, [
-      { text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() },
-    ]);
+    // Drawn by the overlays port itself (the screen base's code may not have come): it cannot be dismissed otherwise.
+    this.module.overlays
+      .showAlert({
+        title: CONNECTION_FAILURE_TITLE,
+        message: CONNECTION_FAILURE_TEXT,
+        buttons: [{ text: 'Sair', handler: () => this.module.platform.lifecycle.exitApp() }],
+        backdropDismiss: false,
+      })
+      .catch((error: unknown) => log.error('Alert could not be shown', CONNECTION_FAILURE_TITLE, error));
   }
 
   /** The radio, started on the kept address, moves to a fresh one that differs (no alert: a new connection only). */
