@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, presentedAlert, test, pushScreen } from './fixtures.ts';
+import { openMenu } from './app-pages.ts';
+import { expect, presentedAlert, test } from './fixtures.ts';
+import { TOURED_SCREENS, tourScreens } from './screen-tour.ts';
 
 /** The policy the built page carries, directive by directive. */
 function builtPolicy(): Map<string, string[]> {
@@ -25,12 +27,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   });
   return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 }
-
-async function openMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('page-home ion-menu-button, ion-nav > :last-child ion-menu-button').first().click();
-  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
-}
-
 
 test('the built page carries a strict policy: scripts from the app only, no plugins, no base or form targets', () => {
   const policy = builtPolicy();
@@ -57,21 +53,22 @@ test('no screen, dialog, stream, camera or advertisement triggers a policy viola
   await page.locator('page-home video.live-video').evaluate((v: HTMLVideoElement) => v.play().catch(() => undefined));
   await expect.poll(() => page.locator('page-home video.live-video').evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
 
-  await openMenuEntry(page, 'PROGRAMAÇÃO');
-  await page.locator('page-schedule .schedule-row').first().click();
-  await expect(page.locator('ion-nav > page-schedule-details')).toBeVisible();
-  await pushScreen(page, 'page-news');
-  await page.locator('page-news .news-row').first().click();
-  await expect(page.locator('ion-nav > page-news-reader .news-body')).toBeVisible();
-  await pushScreen(page, 'page-promotions');
-  await expect(page.locator('page-promotions ion-card.promotion').first()).toBeVisible();
-  await pushScreen(page, 'page-audios');
-  // This build names no clip list: the screen says so in an alert.
-  await (await presentedAlert(page)).locator('button', { hasText: 'Ok' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await pushScreen(page, 'page-timer');
-  await page.locator('page-timer .timer-duration').first().click();
-  await (await presentedAlert(page)).locator('button', { hasText: 'Cancelar' }).click();
+  await openMenu(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
+  // Every screen of the screen table (a list the build names none of says so in an alert), and the timer's dialog.
+  const walked: string[] = [];
+  await tourScreens(page, {
+    async screen(tag) {
+      walked.push(tag);
+      if (tag !== 'page-timer') return;
+      await page.locator('page-timer .timer-duration').first().click();
+      await (await presentedAlert(page)).locator('button', { hasText: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+  });
+
+  expect(walked).toEqual(TOURED_SCREENS);
   expect(await violations()).toEqual([]);
 });

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { PlayerBar } from '../src/app/player-bar.ts';
 import { openMenu, openMenuEntry, settled, started } from './app-pages.ts';
-import { expect, presentedAlert, pushScreen, test } from './fixtures.ts';
+import { expect, presentedAlert, test } from './fixtures.ts';
 import { layoutProblems } from './layout-checks.ts';
+import { TOURED_SCREENS, tourScreens } from './screen-tour.ts';
 
 /** Phones of 390 and 412 px at 200%: half as many CSS pixels each way. */
 const ENLARGED = [
@@ -29,22 +30,23 @@ for (const viewport of ENLARGED) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-      const screens: ReadonlyArray<readonly [screen: string, ready: string, open: () => Promise<void>]> = [
-        ['page-schedule', '.schedule-row', () => pushScreen(page, 'page-schedule')],
-        ['page-schedule-details', '.program-description', () => page.locator('page-schedule .schedule-row').first().click()],
-        ['page-news', '.news-row', () => pushScreen(page, 'page-news')],
-        ['page-news-reader', '.news-body', () => page.locator('page-news .news-row').first().click()],
-        ['page-news-reader sharing', 'social-share', () => page.locator('page-news-reader ion-fab > ion-fab-button').click()],
-        ['page-timer', '.timer-duration', () => pushScreen(page, 'page-timer')],
-        ['page-promotions', 'ion-card.promotion', () => pushScreen(page, 'page-promotions')],
-      ];
-      for (const [name, ready, open] of screens) {
-        await open();
-        await expect(page.locator(`ion-nav > ${name.split(' ')[0]} ${ready}`).first()).toBeVisible();
-        seen[name] = await problems(page);
-      }
+      const alerts: string[] = [];
+      await tourScreens(page, {
+        async screen(tag) {
+          seen[tag] = await problems(page);
+          if (tag !== 'page-news-reader') return;
+          await page.locator('page-news-reader ion-fab > ion-fab-button').click();
+          await expect(page.locator('page-news-reader social-share')).toBeVisible();
+          seen['page-news-reader sharing'] = await problems(page);
+        },
+        async alert(tag) {
+          alerts.push(`${tag} alert`);
+          seen[`${tag} alert`] = await problems(page);
+        },
+      });
 
-      expect(seen).toEqual(Object.fromEntries(['home', 'menu', ...screens.map(([name]) => name)].map((name) => [name, []])));
+      const walked = ['home', 'menu', ...TOURED_SCREENS, 'page-news-reader sharing', ...alerts];
+      expect(seen).toEqual(Object.fromEntries(walked.map((name) => [name, []])));
     });
 
     test('the bar with a sleep timer running and the schedule with a reminder and the programme on air stay whole', async ({ page, context }) => {
