@@ -11,6 +11,7 @@ import type { StartupSequence } from './app/startup.ts';
 import { setUpToolkit } from './app/ui.ts';
 import { screenTable } from './pages/screen-table.ts';
 import './app/app.ts';
+import { loadMenuBody } from './app/app-menu.ts';
 // The home screen is the first screen; the others load when first opened.
 import './pages/home/home.ts';
 
@@ -31,7 +32,7 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
       () => {
         // The overlays first: an alert in an outage must not need the network.
         void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
-        void import('./pages/toolkit.ts').then((toolkit) => toolkit.defineScreenComponents(), () => undefined);
+        loadMenuBody().catch(() => undefined);
         const screens = module.screens.preloadAll();
         // The offline worker comes once the screens have loaded, so a new version may take over at once;
         // a phone build leaves it out altogether.

@@ -1,5 +1,5 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { MenuFocusController } from './menu-focus.ts';
@@ -14,6 +14,35 @@ export interface AppMenuEvents {
   'maker-link': null;
   'push-toggle': { index: number; value: boolean };
   'menu-closed': null;
+}
+
+let bodyLoading: Promise<void> | undefined;
+let bodyLoaded = false;
+const bodyWaiting = new Set<() => void>();
+
+/**
+ * The menu's body, its toolkit components and icons, loaded once: on the first opening or when the
+ * app is idle. A load that failed is asked again next time.
+ */
+export function loadMenuBody(): Promise<void> {
+  bodyLoading ??= import('../pages/toolkit.ts').then(
+    (toolkit) => {
+      toolkit.defineScreenComponents();
+      bodyLoaded = true;
+      for (const done of bodyWaiting) done();
+      bodyWaiting.clear();
+    },
+    (error: unknown) => {
+      bodyLoading = undefined;
+      throw error;
+    },
+  );
+  return bodyLoading;
+}
+
+/** Whether the menu's body has loaded: until then a tap on a menu button waits for it. */
+export function menuBodyLoaded(): boolean {
+  return bodyLoaded;
 }
 
 /**
@@ -32,7 +61,23 @@ export class AppMenu extends LitElement {
   /** SAIR is offered on Android only. */
   @property({ attribute: false }) showsExit = false;
   @property({ attribute: false }) makerSiteUrl = '';
+  /** The icons are drawn once their glyphs are registered: an icon drawn before would stay empty. */
+  @state() private iconsReady = bodyLoaded;
   private readonly focusReturn = new MenuFocusController(this);
+  private readonly bodyArrived = (): void => {
+    this.iconsReady = true;
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (bodyLoaded) this.iconsReady = true;
+    else bodyWaiting.add(this.bodyArrived);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    bodyWaiting.delete(this.bodyArrived);
+  }
 
   // Light DOM: the theme styles the menu and Ionic finds its parts.
   protected override createRenderRoot(): HTMLElement {
@@ -57,13 +102,14 @@ export class AppMenu extends LitElement {
     </ion-menu>`;
   }
 
-  /** The menu's body components come with the first opening, unless the idle preload brought them already. */
+  /** The menu's body comes with the first opening (a swipe), unless the idle preload or a tap brought it already. */
   private onWillOpen(): void {
     this.focusReturn.willOpen();
-    import('../pages/toolkit.ts').then(
-      (toolkit) => toolkit.defineScreenComponents(),
-      (error: unknown) => log.error('Menu components not loaded', error),
-    );
+    loadMenuBody().catch((error: unknown) => log.error('Menu components not loaded', error));
+  }
+
+  private icon(name: string, slot?: string): TemplateResult | typeof nothing {
+    return this.iconsReady ? html`<ion-icon slot=${slot ?? nothing} name=${name} aria-hidden="true"></ion-icon>` : nothing;
   }
 
   private onClosed(): void {
@@ -77,13 +123,13 @@ export class AppMenu extends LitElement {
         .filter((item) => !item.children)
         .map(
           (item) => html`<ion-item button detail="false" class="menu-entry" @click=${() => this.emit('menu-entry', item)}>
-            ${item.icon ? html`<ion-icon slot="start" name=${item.icon} aria-hidden="true"></ion-icon>` : nothing}
+            ${item.icon ? this.icon(item.icon, 'start') : nothing}
             <ion-label><strong>${item.title}</strong></ion-label>
           </ion-item>`,
         )}
       ${this.showsExit
         ? html`<ion-item button detail="false" class="menu-entry menu-exit" @click=${() => this.emit('menu-exit', null)}>
-            <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+            ${this.icon('close', 'start')}
             <ion-label><strong>SAIR</strong></ion-label>
           </ion-item>`
         : nothing}
@@ -96,12 +142,12 @@ export class AppMenu extends LitElement {
     return html`<div class="menu-contacts">
       ${phone
         ? html`<a class="contact-link contact-phone" href=${phone} aria-label="Ligar para a rádio" @click=${(e: Event) => this.onContact(e, phone)}>
-            <ion-icon name="ios-call" aria-hidden="true"></ion-icon>
+            ${this.icon('ios-call')}
           </a>`
         : nothing}
       ${email
         ? html`<a class="contact-link contact-email" href=${email} aria-label="Enviar e-mail para a rádio" @click=${(e: Event) => this.onContact(e, email)}>
-            <ion-icon name="md-mail" aria-hidden="true"></ion-icon>
+            ${this.icon('md-mail')}
           </a>`
         : nothing}
     </div>`;

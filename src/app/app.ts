@@ -7,7 +7,7 @@ import type { StationRecord } from '../../ov-library/providers/app/station.ts';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { log } from '../../ov-library/utils/log.ts';
-import './app-menu.ts';
+import { loadMenuBody, menuBodyLoaded } from './app-menu.ts';
 import { appContext } from './app-context.ts';
 import type { AppModule } from './app.module.ts';
 import { BackButtonController } from './back-button.ts';
@@ -90,11 +90,30 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   get objPlayer(): PlayerBarStatus { return this.playerStatus.status; }
   get currentProgram(): Program | undefined { return this.programLine.currentProgram; }
 
+  /**
+   * A tap on a menu button before the menu's body has loaded waits for it, then opens the menu; the
+   * button's own handler would open it at once, without its lists and icons.
+   */
+  private readonly menuTapBeforeBody = (event: Event): void => {
+    if (menuBodyLoaded() || !event.composedPath().some((target) => target instanceof Element && target.localName === 'ion-menu-button')) return;
+    event.stopPropagation();
+    loadMenuBody()
+      .catch((error: unknown) => log.error('Menu components not loaded', error))
+      .then(() => this.module.platform.menu.open())
+      .catch((error: unknown) => log.error('Menu not opened', error));
+  };
+
   override connectedCallback(): void {
     super.connectedCallback();
+    document.addEventListener('click', this.menuTapBeforeBody, true);
     if (!this.root) return;
     this.startup ??= new StartupSequence(this.root.boot);
     void this.startup.boot();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('click', this.menuTapBeforeBody, true);
   }
 
   // What start-up asks of the shell needs its navigation area: it is there after the first render.

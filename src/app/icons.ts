@@ -1,30 +1,24 @@
 import { addIcons } from 'ionicons';
-import { call, close, globe, home, mail, menu, mic, musicalNotes, newspaper, notifications, pause, play, refresh, search, shareSocial, timer } from 'ionicons/icons';
+import { globe, menu, musicalNotes, pause, play, refresh, shareSocial, timer } from 'ionicons/icons';
 import {
   logoDiscord, logoFacebook, logoFlickr, logoInstagram, logoLinkedin, logoMastodon, logoPinterest, logoSnapchat,
   logoSoundcloud, logoThreads, logoTiktok, logoTumblr, logoTwitch, logoTwitter, logoVimeo, logoWhatsapp, logoX, logoYoutube,
 } from 'ionicons/icons';
 
-/** The system's icon names and the icon set's glyphs behind them. */
-export const ICONS: Record<string, string> = {
-  home,
-  'md-mic': mic,
-  paper: newspaper,
-  'md-timer': timer,
-  close,
-  'ios-call': call,
-  'md-mail': mail,
-  'md-share': shareSocial,
+/**
+ * The system's icon names and the icon set's glyphs behind them that the first screen draws: the
+ * player bar, the title bar and the home screen. The menu's and the later screens' glyphs come
+ * with their components (`later-icons.ts`).
+ */
+export const START_ICONS: Record<string, string> = {
   play,
   pause,
   menu,
-  'logo-twitter': logoTwitter,
-  'logo-facebook': logoFacebook,
-  refresh,
-  search,
-  globe,
   'musical-notes': musicalNotes,
-  notifications,
+  'md-timer': timer,
+  'md-share': shareSocial,
+  refresh,
+  globe,
 };
 
 /** Network logos, looked up as "logo-" and the network's name in lower case. */
@@ -58,6 +52,7 @@ export function socialIconName(network: string): string {
 /** Spinner kinds the toolkit draws; any other name falls back to "circles". */
 export const SPINNERS = new Set(['bubbles', 'circles', 'circular', 'crescent', 'dots', 'lines', 'lines-small', 'lines-sharp', 'lines-sharp-small']);
 
+/** The first screen's glyphs; the social row is on the home screen, so every network's logo is among them. */
 export function registerIcons(): void {
-  addIcons({ ...ICONS, ...SOCIAL_LOGOS });
+  addIcons({ ...START_ICONS, ...SOCIAL_LOGOS });
 }

@@ -6,7 +6,8 @@ import type { PlayerIcon } from '../../ov-library/providers/player/stream-player
 import { AppServices } from './app-context.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, type MenuItem } from './menu-items.ts';
-import type { AppMenu } from './app-menu.ts';
+import { loadMenuBody, type AppMenu } from './app-menu.ts';
+import { registerIcons } from './icons.ts';
 import type { PlayerBar } from './player-bar.ts';
 import './app.ts';
 
@@ -117,7 +118,12 @@ describe('<app-menu>', () => {
     }
 
     expect([...menu.querySelectorAll('.menu-entry')].map((el) => el.textContent?.trim())).toEqual(['INÍCIO', 'NOTÍCIAS', 'SAIR']);
-    expect(menu.querySelector('.menu-entry ion-icon')?.getAttribute('name')).toBe('paper');
+    // The icons wait for their glyphs, which come with the menu's body.
+    expect(menu.querySelector('.menu-entry ion-icon')).toBeNull();
+    registerIcons();
+    await loadMenuBody();
+    await menu.updateComplete;
+    expect([...menu.querySelectorAll('.menu-entry ion-icon')].map((el) => el.getAttribute('name'))).toEqual(['paper', 'close']);
     expect(menu.querySelector('.contact-email')).toBeNull();
     for (const el of menu.querySelectorAll<HTMLElement>('.menu-entry, .contact-link, .menu-footer a')) el.click();
     menu.querySelector('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));

@@ -20,17 +20,19 @@ import { defineCustomElement as select } from '@ionic/core/components/ion-select
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
+import { registerLaterIcons } from '../app/later-icons.ts';
 
 let defined = false;
 
 /**
- * The toolkit components the first screen does not draw: the menu's body (lists, items, switches),
- * the overlays, the floating buttons and the later screens' own. Defined with the first of those
- * screens, when the menu first opens, or when the app is idle.
+ * The toolkit components and icons the first screen does not draw: the menu's body (lists, items,
+ * switches), the overlays, the floating buttons and the later screens' own. Defined with the first
+ * of those screens, when the menu first opens, or when the app is idle.
  */
 export function defineScreenComponents(): void {
   if (defined) return;
   defined = true;
+  registerLaterIcons();
   for (const define of [
     alert, backButton, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, note,
     segment, segmentButton, select, selectOption, thumbnail, toggle,

@@ -1,0 +1,19 @@
+import { addIcons } from 'ionicons';
+// A second name for the icon set's module, so these glyphs stay in this chunk and out of the first screen's.
+import { call, close, home, mail, mic, newspaper, notifications, search } from 'ionicons/icons?later';
+
+/** The glyphs of the menu's body and the later screens, by the system's icon names. */
+export const LATER_ICONS: Record<string, string> = {
+  home,
+  'md-mic': mic,
+  paper: newspaper,
+  close,
+  'ios-call': call,
+  'md-mail': mail,
+  search,
+  notifications,
+};
+
+export function registerLaterIcons(): void {
+  addIcons(LATER_ICONS);
+}
