@@ -25,7 +25,7 @@ async function homeLoaded(page: Page): Promise<void> {
     const home = homes[0] as HTMLElement;
     return (
       home.dataset.bench !== 'old' &&
-      home.querySelectorAll('.news-carousel .swiper-slide').length === 5 &&
+      home.querySelectorAll('.news-carousel .news-slide').length === 5 &&
       home.querySelector('.social-row') !== null &&
       document.querySelector('ion-loading') === null &&
       !document.querySelector('ion-menu')?.classList.contains('show-menu')

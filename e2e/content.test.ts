@@ -82,16 +82,16 @@ test.describe('home screen', () => {
   test('the carousel shows five slides with decoded titles; a tap opens "NOTÍCIA" with a plain-text body', async ({ page }) => {
     await page.goto('/');
 
-    const slides = page.locator('page-home .news-carousel .swiper-slide');
+    const slides = page.locator('page-home .news-carousel .news-slide');
     await expect(slides).toHaveCount(5);
     const titles = await slides.evaluateAll((list) =>
       list.sort((a, b) => Number((a as HTMLElement).dataset.index) - Number((b as HTMLElement).dataset.index)).map((s) => s.querySelector('.news-card-title')!.textContent),
     );
     expect(titles).toEqual(DEMO_TITLES);
-    await expect(page.locator('page-home .news-carousel .swiper-pagination-bullet')).toHaveCount(5);
-    await expect(page.locator('page-home .swiper-slide-active img')).toHaveAttribute('src', /\/news-media\/capa-1\.jpg$/);
+    await expect(page.locator('page-home .news-carousel .news-dot')).toHaveCount(5);
+    await expect(page.locator('page-home .news-slide-active img')).toHaveAttribute('src', /\/news-media\/capa-1\.jpg$/);
 
-    await page.locator('page-home .swiper-slide-active ion-card').click();
+    await page.locator('page-home .news-slide-active ion-card').click();
 
     const reader = page.locator('page-news-reader');
     await expect(reader.locator('ion-title')).toHaveText('NOTÍCIA');
@@ -119,6 +119,35 @@ test.describe('home screen', () => {
       DEMO_TITLES[0],
       expect.stringMatching(/\/app\/f7aedb9fcbca9c1b50f4dd69a6556d79eb8$/),
     ]);
+  });
+
+  test('the carousel slides by mouse drag both ways round, and by its dots; a drag opens no news', async ({ page }) => {
+    await page.goto('/');
+    const carousel = page.locator('page-home .news-carousel.carousel-ready');
+    const activeTitle = () => carousel.locator('.news-slide-active .news-card-title');
+    await expect(activeTitle()).toHaveText(DEMO_TITLES[0]!);
+    const frame = (await carousel.boundingBox())!;
+    const drag = async (from: number, to: number) => {
+      const y = frame.y + 80;
+      await page.mouse.move(frame.x + from, y);
+      await page.mouse.down();
+      for (const step of [0.25, 0.5, 0.75, 1]) await page.mouse.move(frame.x + from + (to - from) * step, y);
+      await page.mouse.up();
+    };
+
+    await drag(300, 100);
+    await expect(activeTitle()).toHaveText(DEMO_TITLES[1]!);
+    await drag(100, 300);
+    await drag(100, 300);
+    // Back past the first: the last of the five.
+    await expect(activeTitle()).toHaveText(DEMO_TITLES[4]!);
+    await expect(carousel.locator('.news-dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Notícia 5 de 5');
+    await carousel.locator('.news-dot').nth(2).click();
+    await expect(activeTitle()).toHaveText(DEMO_TITLES[2]!);
+    // The card in view comes to rest in the frame.
+    const cover = carousel.locator('.news-slide-active .news-card-cover');
+    await expect.poll(async () => Math.abs((await cover.boundingBox())!.x - frame.x)).toBeLessThanOrEqual(16);
+    await expect(page.locator('page-news-reader')).toHaveCount(0);
   });
 
   test('the social icons hand the networks of the demo record to the address handler', async ({ page, server }) => {
@@ -150,7 +179,7 @@ test.describe('home screen', () => {
 test.describe('news list', () => {
   test('"NOTÍCIAS" in the menu lists the ten posts with their dates; a row opens the reader', async ({ page, server }) => {
     await page.goto('/');
-    await expect(page.locator('page-home .news-carousel .swiper-slide')).toHaveCount(5);
+    await expect(page.locator('page-home .news-carousel .news-slide')).toHaveCount(5);
 
     await openMenuEntry(page, 'NOTÍCIAS');
 
@@ -202,11 +231,11 @@ test.describe('news list', () => {
 
 test('home screens replaced through the menu give up their stop-video subscription', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('page-home .news-carousel .swiper-slide')).toHaveCount(5);
+  await expect(page.locator('page-home .news-carousel .news-slide')).toHaveCount(5);
   for (let i = 0; i < 3; i += 1) {
     await openMenuEntry(page, 'INÍCIO');
     await expect(page.locator('page-home')).toHaveCount(1);
-    await expect(page.locator('page-home .news-carousel .swiper-slide')).toHaveCount(5);
+    await expect(page.locator('page-home .news-carousel .news-slide')).toHaveCount(5);
   }
 
   expect(await inApp(page, (app) => app.events.count('video:stopPlaying'))).toBe(1);

@@ -37,11 +37,11 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 1600, height: 900
       expect(Math.abs(video.left - (viewport.width - video.right))).toBeLessThanOrEqual(2);
 
       // Several cards at once, each inside the carousel, each picture drawn whole.
-      await expect(page.locator('page-home .news-carousel.swiper-initialized')).toBeVisible();
+      await expect(page.locator('page-home .news-carousel.carousel-ready')).toBeVisible();
       expectCentredColumn(await box(page, 'page-home .news-carousel'), viewport.width, 'carousel');
       const cards = await page.locator('page-home .news-carousel').evaluate((carousel) => {
         const frame = carousel.getBoundingClientRect();
-        return [...carousel.querySelectorAll<HTMLImageElement>('.swiper-slide .news-card-cover img')]
+        return [...carousel.querySelectorAll<HTMLImageElement>('.news-slide .news-card-cover img')]
           .filter((img) => {
             const r = img.getBoundingClientRect();
             return r.width > 0 && r.left >= frame.left - 1 && r.right <= frame.right + 1;

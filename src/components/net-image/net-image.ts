@@ -16,6 +16,8 @@ export class NetImage extends LitElement {
   @property() alt = '';
   /** Classes for the picture, and for the placeholder that takes its place. */
   @property({ attribute: 'image-class' }) imageClass = '';
+  /** The picture the screen is waiting for (its first large one): fetched ahead of the others. */
+  @property({ type: Boolean }) priority = false;
   @state() failed = false;
   private readonly services = new AppServices(this);
   private releaseNetwork?: () => void;
@@ -64,7 +66,7 @@ export class NetImage extends LitElement {
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2v9.6l4-4.1 3 3 2.5-2.5L19 17V7H5zm10 1.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z"/></svg>
       </span>`;
     }
-    return html`<img class=${classes} src=${src} alt=${this.alt} @error=${this.onError} @load=${this.onLoad} />`;
+    return html`<img class=${classes} src=${src} alt=${this.alt} fetchpriority=${this.priority ? 'high' : nothing} @error=${this.onError} @load=${this.onLoad} />`;
   }
 }
 

@@ -164,7 +164,7 @@ describe('HomePage loading', () => {
     await settle();
     await home.updateComplete;
 
-    const slides = [...home.querySelectorAll<HTMLElement>('.news-carousel .swiper-slide')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    const slides = [...home.querySelectorAll<HTMLElement>('.news-carousel .news-slide')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
     expect(slides.map((s) => s.querySelector('.news-card-title')?.textContent)).toEqual(shown.map((n) => `Número ${n}`));
   });
 

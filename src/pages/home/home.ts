@@ -1,10 +1,7 @@
 import '../../components/net-image/net-image.ts';
-import { html, nothing, render, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type Swiper from 'swiper';
-// The carousel's styles stay in the entry so the slides do not move when Swiper comes.
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { repeat } from 'lit/directives/repeat.js';
 import type { SocialNetwork, StationRecord } from '../../../ov-library/providers/app/station.ts';
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
@@ -12,6 +9,7 @@ import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { socialIconName } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
+import { Carousel } from './carousel.ts';
 import './home.css';
 import { LiveCamera } from './live-camera.ts';
 import { readSocialNetworks } from './social-nets.ts';
@@ -22,8 +20,6 @@ export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
 export const NEWS_ALERT_TITLE = 'Atenção';
 export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
 const CAROUSEL_SIZE = 5;
-/** The longest the slider waits for the radio before it loads anyway. */
-const SLIDER_WAIT_MS = 3000;
 
 /** Whether this device plays the camera's MP4: then the fallback text is never shown and must not be read. */
 function canPlayVideo(): boolean {
@@ -44,8 +40,9 @@ export class HomePage extends AppScreen {
   private camera?: LiveCamera;
   private videoView?: HtmlVideoView;
   private recordLoaded = false;
-  private swiper?: Swiper;
-  private swiperLoading = false;
+  /** Until the news have come or failed, the carousel's place is kept, so nothing below it moves. */
+  @state() private newsPending = true;
+  private carousel?: Carousel;
 
   get liveUrlIsOnline(): boolean {
     return this.camera?.liveUrlIsOnline ?? true;
@@ -70,9 +67,8 @@ export class HomePage extends AppScreen {
     // A discarded home screen lets go of everything that would keep it alive (its subscriptions go by themselves).
     this.camera?.dispose();
     this.videoView?.release();
-    this.swiper?.destroy(true, true);
-    this.swiper = undefined;
-    this.swiperLoading = false;
+    this.carousel?.destroy();
+    this.carousel = undefined;
   }
 
   protected override firstUpdated(): void {
@@ -115,6 +111,7 @@ export class HomePage extends AppScreen {
       if (this.isConnected) this.onStationRecord(record);
     } catch (error) {
       log.error('HomePage: station record not loaded', reasonText(error));
+      this.newsPending = false;
     }
     this.hideLoading();
   }
@@ -138,6 +135,7 @@ export class HomePage extends AppScreen {
       log.error('HomePage: news not loaded', reasonText(error));
       this.showAlert(NEWS_ALERT_TITLE, NEWS_ALERT_TEXT);
     }
+    this.newsPending = false;
     this.hideLoading();
   }
 
@@ -155,7 +153,7 @@ export class HomePage extends AppScreen {
     this.subscriptions.subscribe(services.events, 'video:stopPlaying', () => this.camera?.pause());
     this.subscriptions.add(
       services.velorafm.onCoverChange((item) => {
-        if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.renderSlides();
+        if (this.rowsNews.slice(0, CAROUSEL_SIZE).includes(item)) this.requestUpdate();
       }),
     );
   }
@@ -185,80 +183,48 @@ export class HomePage extends AppScreen {
     this.services.social.open(net.name, net.link);
   }
 
-  // Swiper moves its slides around, so each slide is a render root of its own, outside the template.
+  // The carousel comes with its cards and stays with them: the feed's list is read once a run.
   private buildCarousel(): void {
-    // A screen already gone gets no carousel: Swiper's window listeners would keep it alive.
-    if (this.swiper || this.swiperLoading || this.rowsNews.length === 0 || !this.isConnected) return;
-    const container = this.querySelector<HTMLElement>('.news-carousel');
-    const wrapper = container?.querySelector<HTMLElement>('.swiper-wrapper');
-    if (!container || !wrapper) return;
-    wrapper.replaceChildren();
-    for (const item of this.rowsNews.slice(0, CAROUSEL_SIZE)) {
-      const slide = document.createElement('div');
-      slide.className = 'swiper-slide';
-      slide.dataset.index = String(this.rowsNews.indexOf(item));
-      wrapper.append(slide);
-      render(this.slideTemplate(item), slide);
-    }
-    this.swiperLoading = true;
-    const slides = Math.min(this.rowsNews.length, CAROUSEL_SIZE);
-    // The slides read as they are meanwhile; the slider's code waits for the radio so the stream starts first.
-    this.afterFirstSound()
-      .then(() => import('./carousel.ts'))
-      .then(
-      ({ createCarousel }) => {
-        if (!this.swiperLoading || !this.isConnected || !container.isConnected) return;
-        this.swiperLoading = false;
-        this.swiper = createCarousel(container, slides);
-      },
-      (error: unknown) => {
-        // The slides stay readable, one under another, without the slider.
-        this.swiperLoading = false;
-        log.error('HomePage: the carousel could not be loaded', reasonText(error));
-      },
-    );
+    if (this.carousel || this.rowsNews.length === 0 || !this.isConnected) return;
+    const container = this.querySelector<HTMLElement>('.news-carousel:not(.news-carousel-pending)');
+    if (container) this.carousel = new Carousel(container);
   }
 
-  /** Resolves once the radio is heard and the page is idle, or after a few seconds when it is not heard. */
-  private afterFirstSound(): Promise<void> {
-    return new Promise((resolve) => {
-      let done = false;
-      const go = (): void => {
-        if (done) return;
-        done = true;
-        clearTimeout(fallback);
-        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-        idle(() => resolve(), { timeout: 1000 });
-      };
-      const fallback = setTimeout(go, SLIDER_WAIT_MS);
-      if (this.services.player.isPlaying) go();
-      else {
-        this.subscriptions.subscribe(this.services.events, 'player:status', (_icon, state) => {
-          if (state === 'Ouvindo') go();
-        });
-      }
-    });
-  }
-
-  private renderSlides(): void {
-    const slides = this.querySelectorAll<HTMLElement>('.news-carousel .swiper-slide');
-    const items = this.rowsNews.slice(0, CAROUSEL_SIZE);
-    for (const slide of slides) {
-      const item = items[Number(slide.dataset.index)];
-      if (item) render(this.slideTemplate(item), slide);
-    }
-  }
-
-  private slideTemplate(item: NewsItem): TemplateResult {
+  private slideTemplate(item: NewsItem, first: boolean): TemplateResult {
     return html`<ion-card class="news-card ion-focusable" button @click=${() => this.readNews(item)}>
       <div class="news-card-cover">
-        <net-image .src=${item.capa}></net-image>
+        <net-image .src=${item.capa} .priority=${first}></net-image>
         <div class="news-card-caption">
           ${item.categoria !== '' ? html`<ion-badge class="news-card-category" color="secondary">${item.categoria}</ion-badge>` : nothing}
           <div class="news-card-title">${pipes.decodeHtml(item.titulo)}</div>
         </div>
       </div>
     </ion-card>`;
+  }
+
+  private carouselTemplate(): TemplateResult | typeof nothing {
+    if (this.rowsNews.length === 0) {
+      // The place of one card and its dots, empty, while the news are on their way.
+      return this.newsPending
+        ? html`<div class="news-carousel news-carousel-pending" aria-hidden="true">
+            <div class="news-track"><div class="news-slide"><div class="news-card"><div class="news-card-cover"></div></div></div></div>
+            <div class="news-dots"></div>
+          </div>`
+        : nothing;
+    }
+    const items = this.rowsNews.slice(0, CAROUSEL_SIZE);
+    return html`<div class="news-carousel" role="region" aria-roledescription="carrossel" aria-label="Notícias" tabindex="0">
+      <div class="news-track">
+        ${repeat(
+          items,
+          (item) => item,
+          (item, index) => html`<div class="news-slide" role="group" aria-roledescription="notícia" aria-label=${`${index + 1} de ${items.length}`} data-index=${index}>
+            ${this.slideTemplate(item, index === 0)}
+          </div>`,
+        )}
+      </div>
+      <div class="news-dots"></div>
+    </div>`;
   }
 
   protected override render(): TemplateResult {
@@ -291,12 +257,7 @@ export class HomePage extends AppScreen {
               </ion-button>
             </div>`
           : nothing}
-        ${this.rowsNews.length > 0
-          ? html`<div class="swiper news-carousel">
-              <div class="swiper-wrapper"></div>
-              <div class="swiper-pagination"></div>
-            </div>`
-          : nothing}
+        ${this.carouselTemplate()}
         ${this.socialNets.length > 0
           ? html`<div class="social-row">
               ${this.socialNets.map(

@@ -1,0 +1,146 @@
+/**
+ * The first screen's paint, on the production build: Lighthouse (mobile preset) with the stream's
+ * address blocked, its LCP element with the LCP's phases (time to first byte, load delay, load time,
+ * render delay), and every layout shift with the elements that moved; then, in plain Chromium at a
+ * phone's size, the layout shifts a `layout-shift` observer sees until the home screen has settled.
+ * BENCH_RUNS (default 3) Lighthouse runs; prints the median and each run. Asserts nothing.
+ */
+import type { Browser } from '@playwright/test';
+import { chromiumPath } from '../e2e/browser.ts';
+import { buildOnce, launchChromium, median, serveDist, type LocalSite } from './_shared.ts';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+
+interface Table {
+  items?: Array<Record<string, unknown>>;
+}
+
+interface Figures {
+  score: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  element: string;
+  phases: string;
+  shifts: string[];
+}
+
+async function lighthouseRun(site: LocalSite): Promise<Figures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  });
+  try {
+    const result = await lighthouse(site.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      blockedUrlPatterns: ['*/stream/live.mp3*'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    if (process.env.BENCH_LHR) (await import('node:fs')).writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr));
+    const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+    // The simulated LCP's phases (Lighthouse's own element audit fails on this Chromium's traces).
+    const metrics = (lhr.audits.metrics?.details as Table | undefined)?.items?.[0] ?? {};
+    const at = (name: string): number => Math.round(Number(metrics[name]));
+    const phases = `first byte ${at('timeToFirstByte')}, picture asked ${at('lcpLoadStart')}, loaded ${at('lcpLoadEnd')}; observed LCP ${at('observedLargestContentfulPaint')}`;
+    const trace = (result.artifacts as unknown as { Trace?: { traceEvents: Array<{ name: string; ts: number; args?: { data?: Record<string, unknown> } }> } }).Trace;
+    const events = trace?.traceEvents ?? [];
+    const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
+    const element = String(candidates.at(-1)?.args?.data?.nodeName ?? '?');
+    const shifts = events
+      .filter((e) => e.name === 'LayoutShift' && e.args?.data?.had_recent_input !== true)
+      .map((e) => {
+        const data = e.args?.data as { score?: number; impacted_nodes?: Array<{ old_rect: number[]; new_rect: number[] }> };
+        const moved = (data.impacted_nodes ?? []).map((n) => `[${n.old_rect.join(',')}] -> [${n.new_rect.join(',')}]`).join(' ');
+        return `${Number(data.score ?? 0).toFixed(4)} ${moved}`;
+      });
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcp: numeric('largest-contentful-paint'),
+      cls: numeric('cumulative-layout-shift'),
+      tbt: numeric('total-blocking-time'),
+      element,
+      phases,
+      shifts,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const SHIFT_OBSERVER = `
+  window.__shifts = [];
+  const describe = (node) => {
+    if (!(node instanceof Element)) return String(node && node.nodeName);
+    const path = [];
+    for (let el = node; el && path.length < 4; el = el.parentElement) path.unshift(el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].slice(0, 2).join('.') : ''));
+    return path.join(' > ');
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__shifts.push({
+        at: Math.round(entry.startTime),
+        value: Number(entry.value.toFixed(4)),
+        sources: entry.sources.map((s) => describe(s.node) + ' ' + Math.round(s.previousRect.x) + ',' + Math.round(s.previousRect.y) + ' ' + Math.round(s.previousRect.width) + 'x' + Math.round(s.previousRect.height)
+          + ' -> ' + Math.round(s.currentRect.x) + ',' + Math.round(s.currentRect.y) + ' ' + Math.round(s.currentRect.width) + 'x' + Math.round(s.currentRect.height)),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+`;
+
+/** Layout shifts in Chromium at a phone's size, CPU slowed 4 times, the stream blocked, until the home screen has settled. */
+async function observedShifts(browser: Browser, site: LocalSite): Promise<void> {
+  // Lighthouse's phone: its size, pixel ratio, touch and user agent (the toolkit reads the last two).
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/135.0.0.0 Mobile Safari/537.36',
+    locale: 'pt-BR',
+  });
+  try {
+    const page = await context.newPage();
+    await page.route('**/stream/live.mp3*', (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A script of text: the bench's own compiled functions carry helpers the page does not have.
+    await page.addInitScript({ content: SHIFT_OBSERVER });
+    await page.goto(site.url);
+    await page.locator('page-home .news-card-cover img').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(4000);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ at: number; value: number; sources: string[] }> }).__shifts);
+    const total = shifts.reduce((sum, s) => sum + s.value, 0);
+    console.log(`\nLayout shifts seen by a layout-shift observer (412x823, CPU 4x, stream blocked): ${shifts.length}, ${total.toFixed(4)} in all`);
+    for (const shift of shifts) console.log(`  at ${shift.at} ms: ${shift.value}\n    ${shift.sources.join('\n    ')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+buildOnce();
+const site = await serveDist();
+site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
+try {
+  const runs: Figures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await lighthouseRun(site));
+  console.log(`Lighthouse mobile, stream's address blocked, ${RUNS} runs (medians): score ${median(runs.map((r) => r.score))}, LCP ${median(runs.map((r) => r.lcp)).toFixed(0)} ms, TBT ${median(runs.map((r) => r.tbt)).toFixed(0)} ms, CLS ${median(runs.map((r) => r.cls)).toFixed(3)}`);
+  for (const [i, run] of runs.entries()) {
+    console.log(`  run ${i + 1}: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms (${run.phases}), TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`);
+    console.log(`    LCP element: ${run.element}`);
+    for (const shift of run.shifts) console.log(`    shift ${shift}`);
+  }
+  const browser = await launchChromium();
+  try {
+    await observedShifts(browser, site);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await site.close();
+}
