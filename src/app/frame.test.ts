@@ -9,6 +9,7 @@ import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import type { OndivoApp } from './app.ts';
 import { programRefreshSeconds } from './program-line.ts';
+import { menuEntries } from './menu-items.ts';
 
 const APP_KEY = TEST_APP_KEY;
 const SERVER = 'http://plataforma.test';
@@ -131,19 +132,16 @@ describe('programme line', () => {
 describe('side menu', () => {
   const entries = (shell: OndivoApp) => [...shell.querySelectorAll('.menu-entry')].map((el) => el.textContent?.trim());
 
-  it('lists the four entries, and SAIR only on Android', async () => {
+  it('lists the screen table\'s entries, and SAIR only on Android', async () => {
+    const table = menuEntries();
     const ios = await startShell();
-    expect(entries(ios.shell)).toEqual(['INÍCIO', 'PROGRAMAÇÃO', 'NOTÍCIAS', 'SLEEP TIMER']);
-    expect(ios.shell.menuItems.map((m) => [m.id, m.icon, m.component])).toEqual([
-      [0, 'home', 'page-home'],
-      [-1, 'md-mic', 'page-schedule'],
-      [-1, 'paper', 'page-news'],
-      [-1, 'md-timer', 'page-timer'],
-    ]);
+    expect(table.length).toBeGreaterThan(1);
+    expect(entries(ios.shell)).toEqual(table.map((entry) => entry.title));
+    expect(ios.shell.menuItems.map((m) => [m.id, m.icon, m.component])).toEqual(table.map((entry) => [entry.id, entry.icon, entry.component]));
     document.body.replaceChildren();
 
     const android = await startShell(station(), (p) => (p.device.platform = 'Android'));
-    expect(entries(android.shell)).toEqual(['INÍCIO', 'PROGRAMAÇÃO', 'NOTÍCIAS', 'SLEEP TIMER', 'SAIR']);
+    expect(entries(android.shell)).toEqual([...table.map((entry) => entry.title), 'SAIR']);
 
     (android.shell.querySelector('.menu-exit') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(0);

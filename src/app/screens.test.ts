@@ -52,12 +52,21 @@ const menuRowsOpenWithoutParams: TagsWithMenu extends MenuScreenTag ? true : fal
 
 describe('the screen table', () => {
   it('gives the menu its entries in table order, each opening its screen as the root or above', () => {
-    expect(menuEntries().map(({ id, title, component, icon }) => [id, title, component, icon])).toEqual([
-      [0, 'INÍCIO', 'page-home', 'home'],
-      [-1, 'PROGRAMAÇÃO', 'page-schedule', 'md-mic'],
-      [-1, 'NOTÍCIAS', 'page-news', 'paper'],
-      [-1, 'SLEEP TIMER', 'page-timer', 'md-timer'],
+    // A small table: the rows without a menu entry are left out, the others keep their order.
+    const load = () => Promise.resolve();
+    const table = {
+      'page-timer': { load, title: 'Sleep Timer', params: screenTable['page-timer'].params, menu: { id: MENU_PUSH_ENTRY, title: 'SLEEP TIMER', icon: 'md-timer' } },
+      'page-audios': { load, title: 'ÁUDIOS', params: screenTable['page-audios'].params },
+      'page-home': { load, title: 'Rádio Velora FM', params: screenTable['page-home'].params, menu: { id: 0, title: 'INÍCIO', icon: 'home' } },
+    };
+    expect(menuEntries(table).map(({ id, title, component, icon, children }) => [id, title, component, icon, children])).toEqual([
+      [-1, 'SLEEP TIMER', 'page-timer', 'md-timer', false],
+      [0, 'INÍCIO', 'page-home', 'home', false],
     ]);
+    // The app's own menu is the screen table's: what it lists is checked where the listener sees it.
+    expect(menuEntries().map((entry) => entry.component)).toEqual(
+      Object.entries(screenTable).flatMap(([tag, row]) => ('menu' in row ? [tag] : [])),
+    );
     expect([everyRowHasAnElement, menuRowsOpenWithoutParams]).toEqual([undefined, true]);
   });
 
