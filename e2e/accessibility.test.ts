@@ -1,25 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { OndivoApp } from '../src/app/app.ts';
 import type { TagWithoutParams } from '../src/app/screens.ts';
 import { screenTable } from '../src/pages/screen-table.ts';
-import { openMenu, openMenuEntry, settled, started } from './app-pages.ts';
+import { openMenu, openMenuEntry, settled, started, startPastStationRecordTries } from './app-pages.ts';
 import { expect, inApp, presentedAlert, pushScreen, test, type LocalServer } from './fixtures.ts';
 import { layoutProblems } from './layout-checks.ts';
-
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-/** Every axe violation on the page as "rule: element (what is wrong)". */
-async function violations(page: Page): Promise<string[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return results.violations.flatMap((rule) =>
-    rule.nodes.map((node) => `${rule.id}: ${node.target.join(' >> ')} (${node.failureSummary?.replace(/\s+/g, ' ') ?? rule.help})`),
-  );
-}
+import { axeViolations } from './axe-checks.ts';
 
 async function expectAccessible(page: Page, state: string): Promise<void> {
-  expect(await violations(page), `axe on ${state}`).toEqual([]);
+  expect(await axeViolations(page), `axe on ${state}`).toEqual([]);
 }
 
 /** The screen on top has one level-one heading: its title bar's title. */
@@ -56,7 +45,7 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     when: 'the station record cannot be fetched',
     async raise(page, server) {
       server.setFaults({ GET_RADIO_JSON: { status: 500 } });
-      await page.goto('/');
+      await startPastStationRecordTries(page);
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { STATION_RECORD_PAUSES_MS } from '../ov-library/providers/app/app.ts';
 
 /** Waits until no transition, fade or slide is under way; endless ones (spinners) do not count. */
 export async function settled(page: Page): Promise<void> {
@@ -36,4 +37,22 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/**
+ * Loads the app with the page's clock installed and passes over the start-up's pauses between its
+ * tries for the station record, each as soon as the try before it has failed: the tries, their
+ * number and what follows them are as in real time, without the seconds of waiting.
+ */
+export async function startPastStationRecordTries(page: Page): Promise<void> {
+  const failed: string[] = [];
+  page.on('console', (message) => {
+    if (/^Station record: try \d+ failed/.test(message.text())) failed.push(message.text());
+  });
+  await page.clock.install();
+  await page.goto('/');
+  for (const [index, pause] of STATION_RECORD_PAUSES_MS.entries()) {
+    await expect.poll(() => failed.length).toBe(index + 1);
+    await page.clock.fastForward(pause);
+  }
 }

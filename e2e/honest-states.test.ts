@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, presentedAlert, test } from './fixtures.ts';
-import { settled } from './app-pages.ts';
 import { layoutProblems } from './layout-checks.ts';
+import { axeViolations } from './axe-checks.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
 
@@ -144,13 +143,6 @@ const LOOKS = [
   { name: 'dark at 200%', use: { colorScheme: 'dark' as const, viewport: { width: 195, height: 422 } } },
 ];
 
-/** Axe's findings on the page as "rule: element". */
-async function axeFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
-  return results.violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' >> ')}`));
-}
-
 for (const look of LOOKS) {
   test.describe(look.name, () => {
     test.use(look.use);
@@ -172,14 +164,14 @@ for (const look of LOOKS) {
 
       const news = await openFromMenu(page, 'NOTÍCIAS', 'page-news');
       await expect(news.locator('.list-notice')).toBeVisible();
-      expect(await axeFindings(page), 'axe: news failed, offline, reconnecting').toEqual([]);
+      expect(await axeViolations(page), 'axe: news failed, offline, reconnecting').toEqual([]);
       expect(await layoutProblems(page)).toEqual([]);
 
       await news.locator('ion-back-button').click();
       await expect(news).toHaveCount(0);
       const schedule = await openFromMenu(page, 'PROGRAMAÇÃO', 'page-schedule');
       await expect(schedule.locator('.image-placeholder').first()).toBeVisible();
-      expect(await axeFindings(page), 'axe: schedule with placeholders').toEqual([]);
+      expect(await axeViolations(page), 'axe: schedule with placeholders').toEqual([]);
       expect(await layoutProblems(page)).toEqual([]);
     });
 
@@ -194,7 +186,7 @@ for (const look of LOOKS) {
       await song.click();
       const screen = page.locator('ion-nav > page-recent-songs');
       await expect(screen.locator('.recent-song')).toHaveCount(1);
-      expect(await axeFindings(page), 'axe: songs heard lately').toEqual([]);
+      expect(await axeViolations(page), 'axe: songs heard lately').toEqual([]);
       expect(await layoutProblems(page)).toEqual([]);
     });
   });

@@ -1,3 +1,4 @@
+import { startPastStationRecordTries } from './app-pages.ts';
 import { expect, presentedAlert, test } from './fixtures.ts';
 
 test('the app starts on the demo station and shows the home screen in the shell', async ({ page, server }) => {
@@ -25,7 +26,7 @@ for (const [label, fault] of [
 ] as const) {
   test(`a station record answered with ${label} ends in "Falha de conexão" with "Sair"`, async ({ page, server }) => {
     server.setFaults({ GET_RADIO_JSON: fault });
-    await page.goto('/');
+    await startPastStationRecordTries(page);
 
     const alert = await presentedAlert(page);
     await expect(alert.locator('.alert-title')).toHaveText('Falha de conexão');
@@ -34,6 +35,7 @@ for (const [label, fault] of [
     );
     await expect(alert.locator('button')).toHaveText(['Sair']);
     await expect(page.locator('page-home')).toHaveCount(0);
+    expect(server.requests('GET_RADIO_JSON')).toHaveLength(3);
 
     await alert.locator('button', { hasText: 'Sair' }).click();
     await expect(page.locator('#app-closed')).toHaveText('O aplicativo foi fechado.');
