@@ -56,3 +56,14 @@ export async function startPastStationRecordTries(page: Page): Promise<void> {
     await page.clock.fastForward(pause);
   }
 }
+
+/**
+ * Moves the page's clock (installed) on by `ms`, a second at a time with a moment of real time
+ * between, so that the stream's own watchdog keeps seeing it play.
+ */
+export async function moveClock(page: Page, ms: number): Promise<void> {
+  for (let moved = 0; moved < ms; moved += 1000) {
+    await page.clock.fastForward(1000);
+    await page.waitForTimeout(30);
+  }
+}

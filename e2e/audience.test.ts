@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { moveClock } from './app-pages.ts';
 import { expect, mediaKeys, test } from './fixtures.ts';
 
 const STORAGE_KEY = 'AUDICENCE_DATA';
@@ -53,11 +54,18 @@ test('a batch answered 200 with a body that is not JSON leaves storage', async (
 test('a batch whose answer times out stays stored and is sent again at the next start', async ({ page, server }) => {
   server.setFaults({ AUDIENCE: { delayMs: 16_000 } });
   await seedStored(page, records(3));
+  const kept: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('AudienceProvider: batch not delivered')) kept.push(message.text());
+  });
+  await page.clock.install();
   await page.goto('/');
   await expect.poll(() => server.requests('AUDIENCE').length).toBe(1);
 
-  // The client gives up after 15 s; the records are still there.
-  await page.waitForTimeout(16_500);
+  // The client gives up after 15 s on the page's clock; the records are still there once it has.
+  await moveClock(page, 16_000);
+  await expect.poll(() => kept).toHaveLength(1);
+  expect(kept[0]).toContain('Timeout of 15000 ms exceeded');
   expect(await storedCount(page)).toBe(3);
 
   server.setFaults({ AUDIENCE: null });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { cutName } from '../ov-library/providers/music-metadata/music-metadata.ts';
+import { moveClock } from './app-pages.ts';
 import { expect, inApp, test } from './fixtures.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
@@ -8,14 +9,6 @@ const songLine = (page: Page) => page.locator('.player-bar .program-song');
 
 /** Local times of the demo week (the tests run in America/Sao_Paulo); 23 December 2026 is a Wednesday. */
 const at = (isoLocal: string) => new Date(`${isoLocal}-03:00`);
-
-/** The page's clock moves on a second at a time, so that the stream's own watchdog keeps seeing it play. */
-async function moveClock(page: Page, ms: number): Promise<void> {
-  for (let moved = 0; moved < ms; moved += 1000) {
-    await page.clock.fastForward(1000);
-    await page.waitForTimeout(30);
-  }
-}
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > :last-child ion-menu-button').click();
@@ -56,10 +49,13 @@ test('the song line opens "Tocou agora há pouco": the songs heard, newest first
     navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
     navigator.canShare = () => true;
   });
+  await page.clock.install();
   await page.goto('/');
   await expect(songLine(page)).toHaveText(shown(demoSongs[0]!), { timeout: 20_000 });
   await fetch(`${server.url}/__dev/next-song`, { method: 'POST' });
-  await expect(songLine(page)).toHaveText(shown(demoSongs[1]!), { timeout: 30_000 });
+  // The song is asked again a period later: the page's clock passes over it.
+  await moveClock(page, 20_000);
+  await expect(songLine(page)).toHaveText(shown(demoSongs[1]!));
 
   await songLine(page).click();
   const screen = page.locator('ion-nav > page-recent-songs');

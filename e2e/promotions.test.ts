@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { moveClock } from './app-pages.ts';
 import { expect, presentedAlert, test, openedAddresses, recordOpenedAddresses, inApp } from './fixtures.ts';
 
 /** Opens the promotions screen above the home screen through the shell's navigation stack. */
@@ -63,9 +64,12 @@ test('a promotions list that does not come in time says so in Portuguese; the ti
   server.setFaults({ PROMOTIONS_LIST: { delayMs: 16_000 } });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  await page.clock.install();
   await openPromotions(page);
 
-  const alert = await presentedAlert(page, 20_000);
+  // The request's 15 s pass on the page's clock.
+  await moveClock(page, 16_000);
+  const alert = await presentedAlert(page);
   await expect(alert.locator('.alert-message')).toHaveText('O servidor demorou para responder.');
   expect(lines.some((line) => line.includes('Timeout of 15000 ms exceeded'))).toBe(true);
 });
