@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/browser.ts';
 
+/** The tests that run on the build with the compressed recovery policy. */
+const OUTAGE_TESTS = ['**/network-outage.test.ts', '**/native-recovery.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -27,7 +30,7 @@ export default defineConfig({
   },
   // The long outage tests go first, so the short ones fill the other workers meanwhile.
   projects: [
-    { name: 'outage', testMatch: '**/network-outage.test.ts' },
-    { name: 'app', testIgnore: '**/network-outage.test.ts' },
+    { name: 'outage', testMatch: OUTAGE_TESTS },
+    { name: 'app', testIgnore: OUTAGE_TESTS },
   ],
 });

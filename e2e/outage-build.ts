@@ -5,8 +5,8 @@ export const OUTAGE_DIST = 'dist-outage';
 
 /**
  * The recovery policy the outage tests run under: the library's sequence of tries, with its
- * minutes made seconds, so an outage of ten minutes takes seconds. Its stall and start times stay
- * long enough for a loaded machine.
+ * minutes made seconds, so an outage of ten minutes takes seconds. Its stall and start times, and
+ * the phone player's own time-outs, stay long enough for a loaded machine.
  */
 export const OUTAGE_POLICY = {
   fastEveryMs: 1000,
@@ -18,6 +18,8 @@ export const OUTAGE_POLICY = {
   tryPatienceMs: 3000,
   startTimeoutMs: 4000,
   stallTimeoutMs: 3000,
+  nativeConnectTimeoutMs: 2000,
+  nativeReadTimeoutMs: 2000,
 } as const;
 
 /** Builds the app once more, with the compressed policy, before the tests start. */

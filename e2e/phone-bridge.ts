@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { inApp } from './fixtures.ts';
 
 /**
  * A stand-in for the phone shell's bridge, set up before the bundle runs as the shell does: plugin
@@ -358,3 +359,25 @@ export const mediaAction = (page: Page, action: string) => page.evaluate((a) => 
 
 /** The native audio player's notification or a headset: pause or play without the app. */
 export const outside = (page: Page, action: 'pause' | 'play') => page.evaluate((a) => (window as unknown as { __outside(a: string): void }).__outside(a), action);
+
+/** Console lines of the page, as the platform log shows them. */
+export function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/**
+ * Records every player status as it is published, with the position of the audio that plays the
+ * stream at that moment, so a test can tell a status that came before any audio.
+ */
+export async function recordStatuses(page: Page, audioSelector: string): Promise<() => Promise<Array<{ state: string; time: number }>>> {
+  await inApp(page, (app, selector) => {
+    const seen: Array<{ state: string; time: number }> = [];
+    (window as unknown as { __statuses: typeof seen }).__statuses = seen;
+    app.events.subscribe('player:status', (_icon, state) => {
+      seen.push({ state, time: (document.querySelector(selector) as HTMLAudioElement | null)?.currentTime ?? -1 });
+    });
+  }, audioSelector);
+  return () => page.evaluate(() => (window as unknown as { __statuses: Array<{ state: string; time: number }> }).__statuses);
+}
