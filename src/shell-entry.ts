@@ -4,9 +4,9 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme/theme.css';
+import { log } from '../ov-library/utils/log.ts';
 import { AppModule } from './app/app.module.ts';
 import type { BootModule } from './app/boot-module.ts';
-import { registerOfflineWorker } from './app/offline-worker.ts';
 import type { StartupSequence } from './app/startup.ts';
 import { setUpToolkit } from './app/ui.ts';
 import { screenTable } from './pages/screen-table.ts';
@@ -36,7 +36,11 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
         const screens = module.screens.preloadAll();
         // The offline worker comes once the screens have loaded, so a new version may take over at once;
         // a phone build leaves it out altogether.
-        if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') void screens.then(() => registerOfflineWorker({ built: true }));
+        if (import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
+          void screens
+            .then(() => import('./app/offline-worker.ts'))
+            .then((worker) => worker.registerOfflineWorker({ built: true }), (error: unknown) => log.error('Offline worker not loaded', error));
+        }
       },
       { timeout: 3000 },
     );
@@ -48,9 +52,13 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
   if (module.player.player.state === 'Ouvindo') void homeShown.then(start);
 }
 
+/** A new task: what came before ends here, so a slow phone's main thread can serve input and the stream in between. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * The user interface takes over from the boot entry: the toolkit, the shell and the home screen,
- * over the services already made and the radio start-up may already be playing.
+ * over the services already made and the radio start-up may already be playing. The services, the
+ * toolkit's set-up and the shell's first render each run in a task of their own.
  */
 export function openShell(boot: BootModule, startup: StartupSequence): void {
   const module = new AppModule(boot.platform, boot.settings, screenTable, boot);
@@ -58,10 +66,17 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
   // The posts are asked before the shell and the home screen are drawn, so their covers come sooner;
   // the home screen joins this request (a failure is logged there, and the home screen asks again).
   module.velorafm.getNews().catch(() => undefined);
-  setUpToolkit();
-  const shell = document.createElement('ondivo-app');
-  shell.startup = startup;
-  shell.module = module;
-  preloadWhenIdle(module, shell.homeShown);
-  document.body.append(shell);
+  void nextTask()
+    .then(() => {
+      setUpToolkit();
+      return nextTask();
+    })
+    .then(() => {
+      const shell = document.createElement('ondivo-app');
+      shell.startup = startup;
+      shell.module = module;
+      preloadWhenIdle(module, shell.homeShown);
+      document.body.append(shell);
+    })
+    .catch((error: unknown) => log.error('Shell not opened', error));
 }

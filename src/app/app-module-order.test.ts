@@ -21,11 +21,12 @@ function recordingModule(): { module: AppModule; subscribed: string[] } {
 }
 
 describe('AppModule.createShellServices', () => {
-  it('creates every service that subscribes when it is made: none subscribes later', () => {
+  it('creates every service that subscribes when it is made: none subscribes later', async () => {
     const late: string[] = [];
     for (const name of serviceNames) {
       const { module, subscribed } = recordingModule();
       module.createShellServices();
+      await module.loadScreenServices();
       const before = subscribed.length;
       void module[name];
       if (subscribed.length > before) late.push(`${name}: ${subscribed.slice(before).join(', ')}`);

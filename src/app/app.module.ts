@@ -14,20 +14,20 @@ import type { PlayerProvider } from '../../ov-library/providers/player/player.ts
 import type { RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
 import type { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import type { UserProvider } from '../../ov-library/providers/user/user.ts';
+import type { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
+import type { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
+import type { LoginProvider } from '../../ov-library/providers/login/login.ts';
+import type { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
+import type { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
+import type { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
 import { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
 import { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
-import { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
-import { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
 import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gifts-promos.ts';
-import { LoginProvider } from '../../ov-library/providers/login/login.ts';
 import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
 import { RecentSongsProvider } from '../../ov-library/providers/recent-songs/recent-songs.ts';
-import { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.ts';
 import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
-import { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
-import { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
@@ -35,6 +35,8 @@ import type { Settings } from '../settings.ts';
 import { BootModule, type AudienceReporting } from './boot-module.ts';
 import { AppNavigation, type ScreenTable, type ScreenTag } from './screens.ts';
 import { ScreenLoader } from './screen-loader.ts';
+
+type ScreenServiceClasses = typeof import('./screen-services.ts');
 
 /** Shown when a screen's code cannot be loaded (no network on a first opening). */
 export const SCREEN_LOAD_FAILURE = {
@@ -85,8 +87,33 @@ export class AppModule implements ScreenContext {
     return table && Object.hasOwn(table, tag) ? table[tag as ScreenTag].title : undefined;
   }
 
-  /** Loads the table's screens not in the entry, on first opening or when the app is idle. */
-  readonly screens = new ScreenLoader(this.screenTable ?? {});
+  /** Loads the table's screens not in the entry, on first opening or when the app is idle, with their services' code. */
+  readonly screens = new ScreenLoader(this.screenTable ?? {}, undefined, () => this.loadScreenServices());
+
+  private screenServiceClasses?: ScreenServiceClasses;
+  private screenServicesLoading?: Promise<void>;
+
+  /**
+   * Loads the code of the services only the later screens use; every screen the loader opens waits
+   * for it. A load that failed is asked again next time.
+   */
+  loadScreenServices(): Promise<void> {
+    this.screenServicesLoading ??= import('./screen-services.ts').then(
+      (classes) => {
+        this.screenServiceClasses = classes;
+      },
+      (error: unknown) => {
+        this.screenServicesLoading = undefined;
+        throw error;
+      },
+    );
+    return this.screenServicesLoading;
+  }
+
+  private screenService<K extends keyof ScreenServiceClasses>(name: K): ScreenServiceClasses[K] {
+    if (!this.screenServiceClasses) throw new Error(`${name} asked for before the screens' services have loaded (loadScreenServices)`);
+    return this.screenServiceClasses[name];
+  }
 
   /** The overlay services: with `events`, what the screen base needs of the app. */
   get overlays(): Overlays {
@@ -176,32 +203,32 @@ export class AppModule implements ScreenContext {
     return this._recentSongs();
   }
 
-  private readonly _searchMusicData = lazy(() => new SearchMusicDataProvider(this.api));
+  private readonly _searchMusicData = lazy(() => new (this.screenService('SearchMusicDataProvider'))(this.api));
   get searchMusicData(): SearchMusicDataProvider {
     return this._searchMusicData();
   }
 
-  private readonly _computeMusicVote = lazy(() => new ComputeMusicVoteProvider(this.config, this.api, this.platform.storage));
+  private readonly _computeMusicVote = lazy(() => new (this.screenService('ComputeMusicVoteProvider'))(this.config, this.api, this.platform.storage));
   get computeMusicVote(): ComputeMusicVoteProvider {
     return this._computeMusicVote();
   }
 
-  private readonly _topMostVoted = lazy(() => new GetTopMostVotedProvider(this.config, this.api));
+  private readonly _topMostVoted = lazy(() => new (this.screenService('GetTopMostVotedProvider'))(this.config, this.api));
   get topMostVoted(): GetTopMostVotedProvider {
     return this._topMostVoted();
   }
 
-  private readonly _login = lazy(() => new LoginProvider(this.config, this.api, this.platform.storage, this.events));
+  private readonly _login = lazy(() => new (this.screenService('LoginProvider'))(this.config, this.api, this.platform.storage, this.events));
   get login(): LoginProvider {
     return this._login();
   }
 
-  private readonly _requestSong = lazy(() => new RequestSongProvider(this.config, this.api, this.platform.storage));
+  private readonly _requestSong = lazy(() => new (this.screenService('RequestSongProvider'))(this.config, this.api, this.platform.storage));
   get requestSong(): RequestSongProvider {
     return this._requestSong();
   }
 
-  private readonly _searchSongs = lazy(() => new SearchSongsProvider(this.config, this.api));
+  private readonly _searchSongs = lazy(() => new (this.screenService('SearchSongsProvider'))(this.config, this.api));
   get searchSongs(): SearchSongsProvider {
     return this._searchSongs();
   }

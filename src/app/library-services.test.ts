@@ -5,6 +5,7 @@ import { LOGGED_USER_KEY } from '../../ov-library/providers/login/login.ts';
 import { createFakePlatform, formOf, silenceLog, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
+import { noParams, type ScreenTable } from './screens.ts';
 
 const SERVER = 'http://plataforma.test';
 
@@ -14,6 +15,7 @@ async function loadedModule() {
   const module = new AppModule(platform, { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' });
   await module.config.loadConfig();
   module.app.setCurrentRadio(stationRecord({ key: 'station-a', name: 'A' }));
+  await module.loadScreenServices();
   return { platform, module };
 }
 
@@ -34,6 +36,20 @@ describe('the library services in the composition root', () => {
     expect(await platform.storage.getItem(VOTED_SONGS_KEY)).toMatchObject({ voted_songs: [{ title: 'canção', vote: '1' }] });
     // The tag-path reader belongs to the library; this app does not register it.
     expect('musicMetadataFromXml' in module).toBe(false);
+  });
+
+  it('the screens\' services come with the screens\' code: asked for before it, they fail clearly; a screen waits for it', async () => {
+    const platform = createFakePlatform();
+    const loaded: string[] = [];
+    const module = new AppModule(platform, settings, {
+      'page-timer': { load: async () => void loaded.push(module.login ? 'timer, with the login' : 'timer'), title: 'T', params: noParams },
+    } as unknown as ScreenTable, undefined);
+    expect(() => module.login).toThrow(/before the screens' services have loaded/);
+
+    await module.screens.load('page-timer').catch(() => undefined);
+
+    expect(loaded).toEqual(['timer, with the login']);
+    expect(module.login).toBe(module.login);
   });
 
   it('sends the current station key and forgets the promotions when the station changes', async () => {

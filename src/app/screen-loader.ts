@@ -18,6 +18,8 @@ export class ScreenLoader {
   constructor(
     private readonly table: Partial<ScreenTable>,
     private readonly isDefined: ElementDefined = definedOnPage,
+    /** What every screen's module needs loaded before it (the code of the screens' services). */
+    private readonly before: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Whether the screen opens at once (its element is defined: in the entry, or loaded before). */
@@ -32,6 +34,7 @@ export class ScreenLoader {
     let loading = this.loads.get(tag);
     if (!loading) {
       loading = Promise.resolve()
+        .then(this.before)
         .then(row.load)
         .then(() => {
           if (!this.isDefined(tag)) throw new Error(`The module of "${tag}" did not define its element`);

@@ -1,0 +1,8 @@
+// The services only the later screens use: their code loads with the first of those screens, or when
+// the app is idle, never with the first screen.
+export { ComputeMusicVoteProvider } from '../../ov-library/providers/compute-music-vote/compute-music-vote.ts';
+export { GetTopMostVotedProvider } from '../../ov-library/providers/get-top-most-voted/get-top-most-voted.ts';
+export { LoginProvider } from '../../ov-library/providers/login/login.ts';
+export { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
+export { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
+export { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
