@@ -12,7 +12,8 @@
  * - Lighthouse (mobile preset) twice: as is, and with the stream's address blocked (its LCP estimate
  *   otherwise keeps the never-ending stream request in). `BENCH_LIGHTHOUSE=0` skips it.
  * Runs: BENCH_RUNS (default 5) per case, the pages taking turns, a fresh context each; BENCH_DEBUG=1
- * prints the app's player and media log lines. Prints; asserts nothing.
+ * prints the app's player and media log lines; BENCH_STREAMS and BENCH_CPU pick cases, BENCH_SIZES=1
+ * prints only the first load's JS. Prints; asserts nothing.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,14 +23,46 @@ import { chromiumPath } from '../e2e/browser.ts';
 import { buildOnce, DIST, kib, launchChromium, median, serveDist, type LocalSite } from './_shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** `BENCH_STREAMS=fast` or `icecast` and `BENCH_CPU=1` or `4` measure one case of the four; `BENCH_SIZES=1` only the sizes. */
+const BURSTS = (['fast', 'icecast'] as const).filter((burst) => (process.env.BENCH_STREAMS ?? burst).split(',').includes(burst));
+const SLOWDOWNS = [1, 4].filter((rate) => (process.env.BENCH_CPU ?? String(rate)).split(',').includes(String(rate)));
+const SIZES_ONLY = process.env.BENCH_SIZES === '1';
 
-// Media events do not bubble, but a capturing listener on the document sees every element's.
+// First audio: the first time an audible element (playing, not muted, volume above 0) is seen with
+// its position past where it was when first seen audible. Polled every 5 ms (the element's own
+// "timeupdate" comes only every 250 ms), and checked on every "timeupdate" too (media events do not
+// bubble, but a capturing listener on the document sees every element's).
 const MARKER = `
   window.__firstAudio = undefined;
   window.__longTasks = [];
-  document.addEventListener('timeupdate', function (event) {
-    if (window.__firstAudio === undefined && event.target.currentTime > 0) window.__firstAudio = performance.now();
-  }, true);
+  // A live stream's request never ends, so it never shows among the resource timings: its start is
+  // taken where the page reads it (the app's Media Source Extensions path goes through fetch).
+  window.__streamAsked = undefined;
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input && input.url;
+    if (window.__streamAsked === undefined && /\\/stream\\/live\\.mp3/.test(String(address))) window.__streamAsked = performance.now();
+    return pageFetch.call(this, input, init);
+  };
+  const audibleFrom = new WeakMap();
+  const checkAudible = function () {
+    if (window.__firstAudio !== undefined) return;
+    for (const media of document.querySelectorAll('audio')) {
+      if (media.paused || media.muted || media.volume === 0) {
+        audibleFrom.delete(media);
+        continue;
+      }
+      const from = audibleFrom.get(media);
+      if (from === undefined) audibleFrom.set(media, media.currentTime);
+      else if (media.currentTime > from) {
+        window.__firstAudio = performance.now();
+        clearInterval(audibleTimer);
+        return;
+      }
+    }
+  };
+  const audibleTimer = setInterval(checkAudible, 5);
+  document.addEventListener('timeupdate', checkAudible, true);
   try {
     new PerformanceObserver(function (list) {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
@@ -89,6 +122,8 @@ async function measure(browser: Browser, url: string, bare: string | undefined, 
         const entry = entries.find((e) => pattern.test(new URL(e.name).pathname));
         if (entry) starts[name] = entry.startTime;
       }
+      const streamAsked = (window as unknown as { __streamAsked?: number }).__streamAsked;
+      if (streamAsked !== undefined && starts.stream === undefined) starts.stream = streamAsked;
       const scripts = entries.filter((e) => e.startTime < firstAudio && /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
       const longTasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks.filter(([start]) => start < firstAudio);
       return { firstAudio, chain: starts, scripts, longTasks };
@@ -116,9 +151,9 @@ async function firstAudio(site: LocalSite): Promise<void> {
     // One unmeasured run of each warms the server's encoder and the browser's first process.
     await measure(browser, site.url, undefined, 1);
     await measure(browser, `${site.url}bare.html`, barePage, 1);
-    for (const burst of ['fast', 'icecast'] as const) {
+    for (const burst of BURSTS) {
       site.platform.state.stream.burst = burst;
-      for (const slowdown of [1, 4]) {
+      for (const slowdown of SLOWDOWNS) {
         const cold: Run[] = [];
         const warm: Run[] = [];
         const bare: Run[] = [];
@@ -227,9 +262,9 @@ const site = await serveDist();
 site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
 site.platform.state.streamDefaults.burst = 'icecast';
 try {
-  await firstAudio(site);
+  if (!SIZES_ONLY) await firstAudio(site);
   firstLoadJs(await scriptsUntilHome(site));
-  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+  if (!SIZES_ONLY && process.env.BENCH_LIGHTHOUSE !== '0') {
     await lighthouseRun(site, false);
     await lighthouseRun(site, true);
   }

@@ -36,7 +36,8 @@ function whenTheRadioAllows(module: BootModule, open: () => void): void {
     timer = setTimeout(go, SCREENS_AT_THE_LATEST_MS);
   };
   const heard = (event: Event): void => {
-    if (event.target instanceof HTMLMediaElement && event.target.currentTime > 0) go();
+    // A stream opened ahead plays muted until the radio starts: only sound counts.
+    if (event.target instanceof HTMLMediaElement && event.target.currentTime > 0 && !event.target.muted) go();
   };
   document.addEventListener('timeupdate', heard, true);
   releases.push(() => document.removeEventListener('timeupdate', heard, true));

@@ -12,7 +12,7 @@ import { log } from '../utils/log.ts';
 export type LazyMember = 'async' | 'call' | 'queued' | 'listener';
 
 type Method = (...args: never[]) => unknown;
-type Methods<T> = { [K in keyof T as T[K] extends Method ? K : never]: T[K] };
+type Methods<T> = { [K in keyof T as NonNullable<T[K]> extends Method ? K : never]-?: T[K] };
 
 export interface LazyPort<T> {
   /** The port: every member named in the shape, whether the adapter has come or not. */
@@ -56,7 +56,8 @@ export function lazyPort<T extends object>(name: string, load: () => Promise<T>,
 
   const port = {} as Record<string, (...args: unknown[]) => unknown>;
   for (const [member, kind] of Object.entries(shape) as Array<[string, LazyMember]>) {
-    const on = (loaded: T, args: unknown[]): unknown => (loaded as Record<string, (...a: unknown[]) => unknown>)[member](...args);
+    // An optional member the adapter does not have does nothing.
+    const on = (loaded: T, args: unknown[]): unknown => (loaded as Record<string, ((...a: unknown[]) => unknown) | undefined>)[member]?.(...args);
     port[member] = (...args: unknown[]): unknown => {
       if (adapter) return on(adapter, args);
       switch (kind) {

@@ -10,6 +10,7 @@ export class ScriptedAudio extends EventTarget {
   preload = '';
   currentTime = 0;
   volume = 1;
+  muted = false;
   paused = true;
   error: { code: number; message: string } | null = null;
   removed = false;

@@ -80,6 +80,26 @@ describe('StartupSequence', () => {
     expect(platform.media.created).toHaveLength(1);
   });
 
+  it('opens the stream without a sound when the ad gate opens and plays it 100 ms later; nothing while the interstitial is up', async () => {
+    const { platform, module } = demoModule();
+    platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, stationRecord({ admob_interstitial_ios: 'ca-start', admob_interstitial_android: 'ca-start' }));
+    const sequence = new StartupSequence(module.boot);
+    const calls = (): string[][] => platform.media.created.map((m) => [...m.calls]);
+
+    await sequence.boot();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.ads.calls).toContain('showInterstitial');
+    expect(calls()).toEqual([]);
+
+    module.events.publish('admob.interstitial.close');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls()).toEqual([['prepare']]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(calls()).toEqual([['prepare']]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls()).toEqual([['prepare', 'play']]);
+  });
+
   it('shows "Falha de conexão" without a view when the station record cannot be fetched', async () => {
     const { platform, module } = demoModule();
     platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, 'fault', 503);

@@ -45,6 +45,8 @@ export class StartupSequence {
   private freshAddress?: string;
   /** This start's fresh station record has come. */
   private freshRecord = false;
+  /** The ad gate has opened: the radio comes 100 ms later. */
+  private gateOpen = false;
 
   constructor(private readonly module: BootModule) {
     this.warm = new WarmStart(module.platform.storage, module.settings.warmStartMaxAgeDays);
@@ -122,6 +124,7 @@ export class StartupSequence {
       (address) => {
         if (address === undefined || address === '') return;
         this.freshAddress = address;
+        this.prepareRadio();
         this.keepForNextStart();
         this.moveToFreshAddress();
       },
@@ -282,6 +285,8 @@ export class StartupSequence {
   startApp(): void {
     const { player } = this.module;
     if (!player.isPlaying) player.iconName = 'play';
+    this.gateOpen = true;
+    this.prepareRadio();
     const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
     setTimeout(() => {
       if (this.ended) return;
@@ -299,6 +304,15 @@ export class StartupSequence {
       // With the address kept from the early ask the stream is connecting already: its icon stays.
       if (player.iconName !== 'circles') player.iconName = 'play';
     }, 100);
+  }
+
+  /**
+   * Once the gate is open (no interstitial is up, none will be) the stream is opened without a
+   * sound, so that when the radio starts 100 ms later its first frames are already here.
+   */
+  private prepareRadio(): void {
+    if (!this.gateOpen || this.radioAsked || this.ended) return;
+    this.module.player.prepareRadio();
   }
 
   /** The home screen as the root, then the radio toggled through `app:playStopClick` (menu "INÍCIO", `app:showHome`). */

@@ -33,6 +33,11 @@ export interface MediaCallbacks {
 
 /** One playable sound (a clip or a live stream) at an address. */
 export interface MediaObject {
+  /**
+   * Opens the source and starts reading it without a sound (no status is reported), so that a
+   * `play()` soon after starts on what has come. Optional: an adapter without it starts on `play()`.
+   */
+  prepare?(): void;
   /** Starts or resumes playback; reports STARTING, then RUNNING once audio is heard. */
   play(): void;
   /** Pauses playback; reports PAUSED. */

@@ -7,7 +7,7 @@ import { MediaErrorCode, MediaStatus, type MediaCallbacks, type MediaError, type
  * pause reports PAUSED only while played, and a released object reports nothing.
  */
 export class FakeMediaObject implements MediaObject {
-  readonly calls: Array<'play' | 'pause' | 'stop' | 'release'> = [];
+  readonly calls: Array<'prepare' | 'play' | 'pause' | 'stop' | 'release'> = [];
   released = false;
   playing = false;
   volume = 1;
@@ -22,6 +22,10 @@ export class FakeMediaObject implements MediaObject {
     readonly watch: MediaWatch = {},
   ) {}
 
+  /** Opening ahead reports nothing, as in the browser adapter. */
+  prepare(): void {
+    this.calls.push('prepare');
+  }
   play(): void {
     this.calls.push('play');
     if (this.released) return;

@@ -1,7 +1,7 @@
 import { lazyPort, type LazyPort } from '../lazy-port.ts';
 import type { MediaCallbacks, MediaFactory, MediaObject, MediaWatch } from './definitions.ts';
 
-const OBJECT_SHAPE = { play: 'call', pause: 'call', stop: 'call', release: 'call', setVolume: 'call' } as const;
+const OBJECT_SHAPE = { prepare: 'call', play: 'call', pause: 'call', stop: 'call', release: 'call', setVolume: 'call' } as const;
 
 /**
  * A media factory whose adapter's code comes in its own file. A media object made before it has

@@ -61,6 +61,54 @@ describe('media object contract: fake', () => {
   });
 });
 
+describe('a stream opened ahead of its play', () => {
+  const STREAM = 'http://127.0.0.1/stream.mp3';
+
+  it('plays muted and reports nothing until played; then it is heard at once, on the same element', async () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create(STREAM, callbacks);
+    media.prepare!();
+    const audio = elements[0]!;
+    expect({ muted: audio.muted, paused: audio.paused }).toEqual({ muted: true, paused: false });
+    audio.start();
+    audio.advance(0.1);
+    expect(seen).toEqual([]);
+
+    media.play();
+    await Promise.resolve();
+    expect(audio.muted).toBe(false);
+    expect(seen).toEqual([MediaStatus.STARTING, MediaStatus.RUNNING]);
+    expect({ elements: elements.length, plays: audio.playedWith.length }).toEqual({ elements: 1, plays: 1 });
+  });
+
+  it('a browser that pauses it when unmuted (muted autoplay only) gets a new element, played as without the warm-up', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    const media = factory.create(STREAM, callbacks);
+    media.prepare!();
+    const first = elements[0]!;
+    first.start();
+    Object.defineProperty(first, 'muted', { get: () => false, set: (muted: boolean) => void (muted || first.pause()) });
+
+    media.play();
+    expect(first.removed).toBe(true);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]!.playedWith).toEqual([STREAM]);
+    expect(seen).toEqual([MediaStatus.STARTING]);
+  });
+
+  it('is closed when it is not played within the start time', () => {
+    const { factory, elements } = webSetup();
+    const { seen, callbacks } = recorder();
+    factory.create(STREAM, callbacks).prepare!();
+    elements[0]!.start();
+    vi.advanceTimersByTime(15000);
+    expect(elements[0]!.removed).toBe(true);
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('browser media object', () => {
   it('maps the element events to status codes and drops the connection on stop', () => {
     const { factory, elements } = webSetup();

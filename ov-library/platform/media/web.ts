@@ -7,7 +7,7 @@ import { browserMediaSource, isPlaylist, MseFeed, type MediaSourceSupport } from
 export type AudioElementLike = Pick<
   HTMLAudioElement,
   'src' | 'currentTime' | 'error' | 'paused' | 'volume' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'remove'
-> & { preload: string };
+> & { preload: string; muted?: boolean };
 
 export interface WebMediaOptions {
   /** Makes the audio element; by default one hidden in the document, so it can be inspected. */
@@ -108,6 +108,12 @@ class WebMediaObject implements MediaObject {
   private heard = false;
   private waitingTimer?: ReturnType<typeof setTimeout>;
   private volume = 1;
+  /** Opened ahead of `play()` and playing muted, so the audio output already runs when the sound is wanted. */
+  private warming = false;
+  /** The muted warm-up has asked the element to play, and has reached its "playing". */
+  private warmAsked = false;
+  private warmPlaying = false;
+  private warmTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly src: string,
@@ -115,15 +121,73 @@ class WebMediaObject implements MediaObject {
     private readonly options: Settings,
   ) {}
 
+  prepare(): void {
+    if (this.released || this.audio) return;
+    const audio = this.open();
+    this.warming = true;
+    audio.muted = true;
+    // Never left running unheard: a prepared stream that is not played soon is closed.
+    this.warmTimer = setTimeout(() => {
+      if (this.warming && this.audio === audio) this.close();
+    }, this.options.startTimeoutMs);
+    if (this.feed && !audio.src) return; // the feed starts it once it has set a source
+    this.warmUp(audio);
+  }
+
+  private warmUp(audio: AudioElementLike): void {
+    const stop = (): void => {
+      if (this.audio !== audio || !this.warming) return;
+      this.warming = false;
+      audio.muted = false;
+    };
+    this.warmAsked = true;
+    try {
+      audio.play()?.catch(stop);
+    } catch {
+      stop();
+    }
+  }
+
   play(): void {
     if (this.released) return;
-    const audio = this.audio ?? this.open();
+    let audio = this.audio ?? this.open();
+    const warm = this.warming;
+    const asked = warm && this.warmAsked;
+    const running = warm && this.warmPlaying;
+    if (warm) {
+      this.endWarmUp(audio);
+      // A browser that allows only muted playing pauses it when unmuted: start over, as without the warm-up.
+      if (asked && audio.paused) {
+        this.close();
+        audio = this.open();
+      }
+    }
     this.wanted = true;
     this.report(MediaStatus.STARTING);
     this.startWatchdog(audio);
     // A source set after play() makes the browser drop that play: the feed plays once it has set one.
     if (this.feed && !audio.src) return;
+    if (running && !audio.paused) {
+      // Already playing, silently until now: it is heard from here on.
+      queueMicrotask(() => {
+        if (this.audio !== audio || !this.wanted) return;
+        this.clearWaiting();
+        this.markProgress(audio);
+        this.report(MediaStatus.RUNNING);
+      });
+      return;
+    }
+    if (asked && !audio.paused) return; // its "playing" is still to come, and reports RUNNING then
     this.playElement(audio);
+  }
+
+  private endWarmUp(audio: AudioElementLike): void {
+    this.warming = false;
+    this.warmAsked = false;
+    this.warmPlaying = false;
+    clearTimeout(this.warmTimer);
+    this.warmTimer = undefined;
+    audio.muted = false;
   }
 
   private playElement(audio: AudioElementLike): void {
@@ -170,6 +234,10 @@ class WebMediaObject implements MediaObject {
     const listeners = new AbortController();
     const on = (name: string, handler: () => void): void => audio.addEventListener(name, handler, { signal: listeners.signal });
     on('playing', () => {
+      if (this.warming) {
+        this.warmPlaying = true;
+        return;
+      }
       // Played again by the browser itself (its controls, the end of a phone call): watched again too.
       if (!this.wanted && this.audio === audio) {
         this.wanted = true;
@@ -234,11 +302,13 @@ class WebMediaObject implements MediaObject {
         this.feed = undefined;
         audio.src = this.src;
         if (this.wanted) this.playElement(audio);
+        else if (this.warming) this.warmUp(audio);
       },
       attached: () => {
         if (this.feed !== feed) return;
         this.options.readable.add(this.src);
         if (this.wanted) this.playElement(audio);
+        else if (this.warming) this.warmUp(audio);
       },
       fail: (error) => {
         if (this.feed === feed) this.fail(error);
@@ -251,6 +321,7 @@ class WebMediaObject implements MediaObject {
   /** Drops the element and its connection; a later `play()` opens a new one. */
   private close(): void {
     this.stopWatchdog();
+    if (this.audio) this.endWarmUp(this.audio);
     this.feed?.close();
     this.feed = undefined;
     const audio = this.audio;

@@ -35,6 +35,34 @@ afterEach(() => {
 });
 
 describe('PlayerIOSProvider', () => {
+  it('a stream opened ahead is silent until played at its address; another address, a stop or a playing stream drop or skip it', () => {
+    const { media, player, pairs } = setup();
+    player.setVolume(0.5);
+    player.prepare(URL);
+    expect(media.last.calls).toEqual(['prepare']);
+    expect(media.last.volume).toBe(0.5);
+    expect(pairs).toEqual([]);
+
+    player.play(URL);
+    expect(media.created).toHaveLength(1);
+    expect(media.last.calls).toEqual(['prepare', 'play']);
+    player.prepare('https://stream.test/other.mp3');
+    expect(media.created).toHaveLength(1); // a playing stream is left as it is
+
+    player.stop();
+    player.prepare(URL);
+    player.play('https://stream.test/other.mp3');
+    expect(media.created.map((m) => [m.src, m.released])).toEqual([
+      [URL, true],
+      [URL, true],
+      ['https://stream.test/other.mp3', false],
+    ]);
+    player.stop();
+    player.prepare(URL);
+    player.stop();
+    expect(media.open).toEqual([]);
+  });
+
   it('gives its loudness to the media object playing and to every later one, a retry included', () => {
     const { media, player } = setup();
     player.setVolume(0.4);

@@ -26,6 +26,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   private listeningTimer?: ReturnType<typeof setTimeout>;
   /** The media object whose play() is running at this moment. */
   private starting?: MediaObject;
+  /** The stream opened ahead of its play, for that address. */
+  private prepared?: { url: string; file: MediaObject };
   /** The lock-screen controls are up (or being put up). */
   private controlsUp = false;
   /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
@@ -69,6 +71,22 @@ export class PlayerIOSProvider implements StreamPlayer {
     this.open(url, false);
   }
 
+  prepare(url: string): void {
+    // Only an idle player: a stream played or tried again is left as it is.
+    if (this.file || this.recovery.active) return;
+    if (this.prepared?.url === url) return;
+    this.dropPrepared();
+    log.log('PlayerService prepare');
+    const file = this.createFile(url);
+    this.prepared = { url, file };
+    file.prepare?.();
+  }
+
+  private dropPrepared(): void {
+    this.prepared?.file.release();
+    this.prepared = undefined;
+  }
+
   private open(url: string, quiet: boolean): void {
     this.url = url;
     log.log('PlayerService play');
@@ -78,6 +96,21 @@ export class PlayerIOSProvider implements StreamPlayer {
       this.file.release();
       this.file = undefined;
     }
+    const prepared = this.prepared?.url === url ? this.prepared.file : undefined;
+    if (prepared) this.prepared = undefined;
+    else this.dropPrepared();
+    const file = prepared ?? this.createFile(url);
+    this.file = file;
+    this.starting = file;
+    try {
+      file.play();
+    } finally {
+      if (this.starting === file) this.starting = undefined;
+    }
+  }
+
+  /** A media object for `url` whose reports reach the player while it is the player's current one. */
+  private createFile(url: string): MediaObject {
     const { startTimeoutMs, stallTimeoutMs } = this.policy;
     const file: MediaObject = this.media.create(url, {
       onStatus: (code) => {
@@ -94,13 +127,7 @@ export class PlayerIOSProvider implements StreamPlayer {
       },
     }, { startTimeoutMs, stallTimeoutMs });
     file.setVolume(this.volume);
-    this.file = file;
-    this.starting = file;
-    try {
-      file.play();
-    } finally {
-      if (this.starting === file) this.starting = undefined;
-    }
+    return file;
   }
 
   stop(): void {
@@ -111,6 +138,7 @@ export class PlayerIOSProvider implements StreamPlayer {
 
   private halt(): void {
     log.log('PlayerService stop');
+    this.dropPrepared();
     this.isPlaying = false;
     // A stream stopped before its listening notice never shows "Ouvindo".
     this.cancelListening();
@@ -276,6 +304,7 @@ export class PlayerIOSProvider implements StreamPlayer {
   setVolume(level: number): void {
     this.volume = clampVolume(level);
     this.file?.setVolume(this.volume);
+    this.prepared?.file.setVolume(this.volume);
   }
 
   private onControlsAction(action: string): void {

@@ -93,6 +93,16 @@ export class PlayerProvider {
     this.player.createNotification(options);
   }
 
+  /**
+   * Opens the current station's stream ahead of its start, when its address is kept: nothing is
+   * heard and no status is shown until the radio is started.
+   */
+  prepareRadio(): void {
+    const address = this.deps.streamAddress.data;
+    if (address === undefined || address === '' || this.player.isPlaying) return;
+    this.player.prepare?.(address);
+  }
+
   /** Starts the current station's live stream: the kept address, or a new one from the server. */
   playRadioAudio(): void {
     const { streamAddress } = this.deps;

@@ -42,6 +42,12 @@ export interface StreamPlayer extends PlayerOperations {
   readonly url: string;
   /** Starts the live stream; publishes the connecting pair before anything else. */
   play(url: string): void;
+  /**
+   * Opens the live stream without a sound and without a status, so that a `play` of the same
+   * address soon after starts on what has come; a play of another address, or a stop, drops it.
+   * Optional: a player without it starts on `play`.
+   */
+  prepare?(url: string): void;
   /** Stops the stream; afterwards `isPlaying` is false. */
   stop(): void;
   /** Removes the player's system notice or lock-screen controls. */
