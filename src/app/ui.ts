@@ -7,7 +7,6 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
@@ -17,10 +16,10 @@ import { registerIcons } from './icons.ts';
 
 /**
  * The components the first screen draws: the shell's frame, the bar and the home screen. The closed
- * menu's body, the overlays, the floating buttons and the other screens' components come when first
- * needed, or when the app is idle (`pages/toolkit.ts`, `platform/overlays`).
+ * menu (the menu itself and its body), the overlays, the floating buttons and the other screens'
+ * components come when first needed, or when the app is idle (`pages/toolkit.ts`, `platform/overlays`).
  */
-const components = [app, badge, button, buttons, card, content, header, icon, menu, menuButton, nav, spinner, title, toolbar];
+const components = [app, badge, button, buttons, card, content, header, icon, menuButton, nav, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no

@@ -21,7 +21,8 @@ export interface TitleBarOptions {
   below?: TemplateResult;
 }
 
-const menuButton = (): TemplateResult => html`<ion-menu-button aria-label="Abrir menu"></ion-menu-button>`;
+// Always shown: the menu's code comes after the first screen, and the button would hide until then.
+const menuButton = (): TemplateResult => html`<ion-menu-button auto-hide="false" aria-label="Abrir menu"></ion-menu-button>`;
 
 /** A screen's title bar: its start button, its title and what it has at the end. */
 export function titleBar(title: string | TemplateResult, options: TitleBarOptions): TemplateResult {

@@ -13,6 +13,7 @@ import { defineCustomElement as label } from '@ionic/core/components/ion-label.j
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -25,8 +26,8 @@ import { registerLaterIcons } from '../app/later-icons.ts';
 let defined = false;
 
 /**
- * The toolkit components and icons the first screen does not draw: the menu's body (lists, items,
- * switches), the overlays, the floating buttons and the later screens' own. Defined with the first
+ * The toolkit components and icons the first screen does not draw: the menu and its body (lists,
+ * items, switches), the overlays, the floating buttons and the later screens' own. Defined with the first
  * of those screens, when the menu first opens, or when the app is idle.
  */
 export function defineScreenComponents(): void {
@@ -34,7 +35,7 @@ export function defineScreenComponents(): void {
   defined = true;
   registerLaterIcons();
   for (const define of [
-    alert, backButton, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, note,
+    alert, backButton, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, note,
     segment, segmentButton, select, selectOption, thumbnail, toggle,
   ]) define();
 }

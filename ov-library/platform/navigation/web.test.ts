@@ -28,3 +28,31 @@ describe('WebNavigationStack and WebSideMenu before the shell is on the page', (
     await expect(nav.canGoBack()).resolves.toBe(true);
   });
 });
+
+describe('WebSideMenu over a menu whose code comes after the first screen', () => {
+  it('is closed until the code has come, and an opening waits for it and for the menu\'s first render', async () => {
+    document.body.innerHTML = '<ion-menu></ion-menu>';
+    const menu = new WebSideMenu();
+    const calls: string[] = [];
+
+    await expect(menu.isOpen()).resolves.toBe(false);
+    await expect(menu.close()).resolves.toBeUndefined();
+    const opening = menu.open().then(() => calls.push('opened'));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+
+    customElements.define('ion-menu', class extends HTMLElement {
+      async componentOnReady(): Promise<this> {
+        calls.push('ready');
+        return this;
+      }
+      async open(): Promise<boolean> {
+        calls.push('open');
+        return true;
+      }
+    });
+    await opening;
+
+    expect(calls).toEqual(['ready', 'open', 'opened']);
+  });
+});

@@ -29,16 +29,24 @@ export class WebNavigationStack implements NavigationStack {
   }
 }
 
-/** The shell's `ion-menu`. */
+/** The page's `ion-menu` once its code has come: before, the element is there but has none of its methods. */
+const definedMenu: Lookup<HTMLIonMenuElement> = () => (globalThis.customElements?.get('ion-menu') ? document.querySelector('ion-menu') : null);
+
+/** The shell's `ion-menu`; a menu whose code has not come yet is closed. */
 export class WebSideMenu implements SideMenu {
   constructor(
-    private readonly menu: Lookup<HTMLIonMenuElement> = () => document.querySelector('ion-menu'),
+    private readonly menu: Lookup<HTMLIonMenuElement> = definedMenu,
     /** How long a close waits for an opening menu to finish sliding. */
     private readonly openingMs = 2000,
   ) {}
 
   async open(): Promise<void> {
-    await required(this.menu, 'ion-menu').open();
+    // A menu on the page whose code is still coming (it comes after the first screen) opens once it has.
+    if (!this.menu() && document.querySelector('ion-menu')) await customElements.whenDefined('ion-menu');
+    const menu = required(this.menu, 'ion-menu');
+    // Just defined, it draws its parts first; opening before would find none of them.
+    await menu.componentOnReady?.();
+    await menu.open();
   }
   async close(): Promise<void> {
     const menu = this.menu();
