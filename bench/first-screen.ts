@@ -91,6 +91,14 @@ const SHIFT_OBSERVER = `
       });
     }
   }).observe({ type: 'layout-shift', buffered: true });
+  window.__lcp = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp.push([Math.round(entry.startTime), describe(entry.element), entry.size]);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+  }).observe({ type: 'longtask', buffered: true });
 `;
 
 /** Layout shifts in Chromium at a phone's size, CPU slowed 4 times, the stream blocked, until the home screen has settled. */
@@ -116,8 +124,18 @@ async function observedShifts(browser: Browser, site: LocalSite): Promise<void> 
     await page.waitForTimeout(4000);
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ at: number; value: number; sources: string[] }> }).__shifts);
     const total = shifts.reduce((sum, s) => sum + s.value, 0);
-    console.log(`\nLayout shifts seen by a layout-shift observer (412x823, CPU 4x, stream blocked): ${shifts.length}, ${total.toFixed(4)} in all`);
+    console.log(`\nChromium at Lighthouse's phone size, CPU 4x, stream blocked; layout shifts a layout-shift observer saw: ${shifts.length}, ${total.toFixed(4)} in all`);
     for (const shift of shifts) console.log(`  at ${shift.at} ms: ${shift.value}\n    ${shift.sources.join('\n    ')}`);
+    const timeline = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: Array<[number, string, number]>; __tasks: Array<[number, number]> };
+      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /posts|media\/50[0-2]|capa-1|getRadioJson|config\.json|shell-entry-.*js/.test(e.name))
+        .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`);
+      return { lcp: w.__lcp, tasks: w.__tasks, requests };
+    });
+    console.log(`  largest paints (ms, element, size): ${timeline.lcp.map(([t, el, size]) => `${t} ${el} ${size}`).join('; ')}`);
+    console.log(`  requests (start-end ms): ${timeline.requests.join(', ')}`);
+    console.log(`  long tasks (start+duration ms): ${timeline.tasks.map(([t, d]) => `${t}+${d}`).join(', ')}`);
   } finally {
     await context.close();
   }

@@ -63,9 +63,6 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 export function openShell(boot: BootModule, startup: StartupSequence): void {
   const module = new AppModule(boot.platform, boot.settings, screenTable, boot);
   module.createShellServices();
-  // The posts are asked before the shell and the home screen are drawn, so their covers come sooner;
-  // the home screen joins this request (a failure is logged there, and the home screen asks again).
-  module.velorafm.getNews().catch(() => undefined);
   void nextTask()
     .then(() => {
       setUpToolkit();

@@ -30,7 +30,7 @@ import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.t
 import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
-import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
+import type { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 import { BootModule, type AudienceReporting } from './boot-module.ts';
 import { AppNavigation, type ScreenTable, type ScreenTag } from './screens.ts';
@@ -80,6 +80,7 @@ export class AppModule implements ScreenContext {
   /** How the stream recovers from failures, for both stream players; the build may change members of it. */
   get recoveryPolicy(): RecoveryPolicy { return this.boot.recoveryPolicy; }
   get player(): PlayerProvider { return this.boot.player; }
+  get velorafm(): VelorafmProvider { return this.boot.velorafm; }
 
   /** A screen's title from the screen table, which is the one place screens' titles are written. */
   screenTitleOf(tag: string): string | undefined {
@@ -238,10 +239,6 @@ export class AppModule implements ScreenContext {
     return this._audio();
   }
 
-  private readonly _velorafm = lazy(() => new VelorafmProvider(this.api, this.settings.newsSiteUrl));
-  get velorafm(): VelorafmProvider {
-    return this._velorafm();
-  }
 
   /**
    * Creates, before the shell starts, every service that subscribes to events when it is made and

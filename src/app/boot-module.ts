@@ -20,6 +20,7 @@ import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { log } from '../../ov-library/utils/log.ts';
+import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 
 /** The Android stream player's class: its code is only fetched on Android (`androidPlayerFor`). */
@@ -176,6 +177,20 @@ export class BootModule implements ScreenContext {
     return this._player();
   }
 
+
+  private readonly _velorafm = lazy(() => new VelorafmProvider(this.api, this.settings.newsSiteUrl));
+  /** The station's news feed: start-up asks its posts beside the station record (see `askNews`). */
+  get velorafm(): VelorafmProvider {
+    return this._velorafm();
+  }
+
+  /**
+   * Asks the news site for its latest posts once the configuration lets the API client work, so
+   * the home screen's covers are asked as soon as the posts allow, not after the screens' code.
+   */
+  askNews(): void {
+    this.velorafm.prefetch();
+  }
 
   /**
    * Creates the services start-up uses, in the order the app relies on (see

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
 import { createFakePlatform, silenceLog, stationRecord, TEST_APP_KEY, useTestClock } from '../../ov-library/testing/index.ts';
+import { newsListingUrl } from '../providers/velorafm/news-listing.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 import { StartupSequence, type StartupView } from './startup.ts';
@@ -55,6 +56,26 @@ describe('StartupSequence', () => {
     expect(module.admob.config.banner.position).toBe('top');
     await vi.advanceTimersByTimeAsync(200);
     expect(platform.splash.visible).toBe(false);
+  });
+
+  it('asks the news posts right after the station record, so their covers are asked before any screen is drawn', async () => {
+    const { platform, module } = demoModule();
+    const listing = newsListingUrl(settings.newsSiteUrl);
+    platform.toolkitHttp.reply(listing, [
+      { title: { rendered: 'Um' }, content: { rendered: '' }, _links: { 'wp:featuredmedia': [{ href: 'http://noticias.test/media/1' }] } },
+    ]);
+    platform.toolkitHttp.reply('http://noticias.test/media/1', { source_url: 'http://noticias.test/capa-1.jpg' });
+
+    await new StartupSequence(module.boot).boot();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const urls = platform.toolkitHttp.requests.map((r) => r.url);
+    expect(urls.slice(0, 2)).toEqual([`${SERVER}/brokers/getRadioJson/${APP_KEY}`, listing]);
+    expect(module.velorafm.newsArray.map((item) => item.capa)).toEqual(['http://noticias.test/capa-1.jpg']);
+    // The home screen's call takes that answer: no second listing request.
+    await module.velorafm.getNews();
+    expect(urls.filter((url) => url === listing)).toHaveLength(1);
+    expect(platform.toolkitHttp.requests.filter((r) => r.url === listing)).toHaveLength(1);
   });
 
   it('starts the radio without a view; the view that comes later gets every step, and the home screen without a second start', async () => {
@@ -125,6 +146,9 @@ describe('warm start', () => {
     ...extra,
   });
   const sources = (platform: ReturnType<typeof createFakePlatform>): string[] => platform.media.created.map((m) => m.src);
+  /** What the radio asked the platform server (the news site's posts go beside them). */
+  const platformRequests = (platform: ReturnType<typeof createFakePlatform>): string[] =>
+    platform.toolkitHttp.requests.map((r) => r.url).filter((url) => url.startsWith(SERVER));
 
   async function warmStart(seed: unknown, arrange: (platform: ReturnType<typeof createFakePlatform>) => void = () => undefined) {
     const { platform, module } = demoModule();
@@ -144,7 +168,7 @@ describe('warm start', () => {
   it('starts the radio on the kept address while the fresh ones are asked; a fresh address that differs takes over without an alert, and this start is kept', async () => {
     const { platform } = await warmStart(kept());
     expect(sources(platform)).toEqual([KEPT_ADDRESS]);
-    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([
+    expect(platformRequests(platform)).toEqual([
       `${SERVER}/brokers/getRadioJson/${APP_KEY}`,
       `${SERVER}/brokers/getStreamAddressJson/${APP_KEY}`,
     ]);
@@ -194,6 +218,6 @@ describe('warm start', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(sources(platform)).toEqual([]);
-    expect(platform.toolkitHttp.requests.map((r) => r.url)).toEqual([`${SERVER}/brokers/getRadioJson/${APP_KEY}`]);
+    expect(platformRequests(platform)).toEqual([`${SERVER}/brokers/getRadioJson/${APP_KEY}`]);
   });
 });

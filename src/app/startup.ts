@@ -93,6 +93,8 @@ export class StartupSequence {
       return;
     }
     this.loadStation();
+    // Beside the station record: the posts the home screen's first picture waits for.
+    this.module.askNews();
   }
 
   private setBackgroundDefaults(name: string): void {

@@ -87,6 +87,33 @@ describe('getNews', () => {
     expect(errors.some((e) => String(e[0]).includes('News cover'))).toBe(true);
   });
 
+  it('a listing asked ahead hands its failure to the first call, logged once, and the next call asks again', async () => {
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    feed.prefetch();
+    feed.prefetch();
+    api.to(LISTING)[0]!.reject({ status: 503 });
+    await flush();
+    expect(errors.map((e) => e[0])).toEqual(['API getting news feed: {"status":503}']);
+
+    await expect(feed.getNews()).rejects.toEqual({ status: 503 });
+    expect(api.to(LISTING)).toHaveLength(1);
+    void feed.getNews();
+    expect(api.to(LISTING)).toHaveLength(2);
+  });
+
+  it('a call made while the listing asked ahead is under way shares it', async () => {
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    feed.prefetch();
+    const list = feed.getNews();
+    api.to(LISTING)[0]!.resolve([post(1)]);
+
+    expect(await list).toBe(feed.newsArray);
+    expect(await feed.getNews()).toHaveLength(1);
+    expect(api.to(LISTING)).toHaveLength(1);
+  });
+
   it('asks the listing of a site address written with a trailing "/" without doubling it', () => {
     const api = new ManualApi();
 

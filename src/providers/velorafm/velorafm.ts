@@ -2,6 +2,9 @@ import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
 import { sourceAddress } from '../../../ov-library/utils/address.ts';
 import { jsonText, log } from '../../../ov-library/utils/log.ts';
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
+import { newsListingUrl } from './news-listing.ts';
+
+export { NEWS_LISTING_PATH } from './news-listing.ts';
 
 /** One news article as the screens show it. */
 export interface NewsItem {
@@ -18,7 +21,6 @@ export interface NewsItem {
 }
 
 export const DEFAULT_COVER = 'assets/img/title-logo.png';
-export const NEWS_LISTING_PATH = '/wp-json/wp/v2/posts?categories=46&per_page=10';
 export const NEWS_FAILURE = 'A resposta do portal de notícias não pôde ser lida.';
 
 type Getter = Pick<ApiProvider, 'get'>;
@@ -56,18 +58,33 @@ export class VelorafmProvider {
   readonly newsArray: NewsItem[] = [];
   private pending?: Promise<NewsItem[]>;
   private readonly coverListeners = new Set<(item: NewsItem) => void>();
-  private readonly newsSiteBaseUrl: string;
+  private readonly listingUrl: string;
+  /** A listing asked before anyone wanted it: the first call takes its outcome, failure included. */
+  private prefetched?: Promise<NewsItem[]>;
 
   constructor(
     private readonly api: Getter,
     newsSiteBaseUrl: string,
   ) {
-    // The setting is written without a trailing "/"; one written with it must not give "//wp-json".
-    this.newsSiteBaseUrl = newsSiteBaseUrl.replace(/\/+$/, '');
+    this.listingUrl = newsListingUrl(newsSiteBaseUrl);
+  }
+
+  /**
+   * Asks for the listing ahead of the first call, so the covers are asked as soon as the posts
+   * allow. A failure is logged now and reaches the first call instead of a second request.
+   */
+  prefetch(): void {
+    if (this.prefetched || this.pending || this.newsArray.length > 0) return;
+    const prefetched = this.getNews();
+    prefetched.catch(() => undefined);
+    this.prefetched = prefetched;
   }
 
   getNews(): Promise<NewsItem[]> {
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
     if (this.newsArray.length > 0) return Promise.resolve(this.newsArray);
+    if (prefetched) return prefetched;
     // Calls that overlap one listing request share it, so no item is appended twice.
     this.pending ??= this.requestNews().finally(() => {
       this.pending = undefined;
@@ -84,7 +101,7 @@ export class VelorafmProvider {
   private async requestNews(): Promise<NewsItem[]> {
     let answer: unknown;
     try {
-      answer = await this.api.get(this.newsSiteBaseUrl + NEWS_LISTING_PATH);
+      answer = await this.api.get(this.listingUrl);
     } catch (error) {
       log.error('API getting news feed: ' + jsonText(error));
       throw error;
