@@ -1,6 +1,6 @@
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
-import { androidPlayerFor, BootModule } from './app/boot-module.ts';
+import { BootModule, loadRadioCode } from './app/boot-module.ts';
 import { StartupSequence } from './app/startup.ts';
 import { settings } from './settings.ts';
 
@@ -53,10 +53,13 @@ function whenTheRadioAllows(module: BootModule, open: () => void): void {
   timer = setTimeout(go, 8000);
 }
 
+// The radio's code is fetched at once, beside the platform's readiness and the configuration.
+const radioCode = import('./app/radio-code.ts');
+
 void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
-  async (platform) => {
-    const module = new BootModule(platform, settings, await androidPlayerFor(platform));
-    module.createBootServices();
+  (platform) => {
+    const module = new BootModule(platform, settings, loadRadioCode(platform, radioCode));
+    module.createEarlyServices();
     const startup = new StartupSequence(module);
     void startup.boot();
     whenTheRadioAllows(module, () => {

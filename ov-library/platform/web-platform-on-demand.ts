@@ -8,9 +8,8 @@ import { WebShare } from './share/web.ts';
 import { WebVideoPlayer } from './video-player/web.ts';
 
 /**
- * The browser adapters that starting the radio does not use: their code comes in its own file,
- * fetched the first time one of them is needed (the ads when the station has a start ad, the rest
- * once the screens are up), so the boot entry does not carry it.
+ * The browser adapters that the boot entry does not carry: the start ad's, and those the screens
+ * use. Their file is fetched as the platform is made, beside the first requests.
  */
 export function createOnDemandAdapters(win: Window, devServerUrl: string) {
   return {

@@ -81,9 +81,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
 
 /**
  * Every port over the browser's own APIs (and the native HTTP client where the bridge has one). What
- * starting the radio uses is made here; the other adapters' code comes in its own file, the first
- * time one of them is needed, and the media's as soon as the platform is made (the radio needs it
- * only once the station and its stream address are known, so it loads beside those requests).
+ * starting the radio uses first is made here; the media's code and the other adapters' come in their
+ * own files, fetched as soon as the platform is made (the radio needs them only once the station is
+ * known, so they load beside the first requests); a call made before they have come waits for them.
  */
 function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
@@ -101,6 +101,9 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
   ): T => lazyPort<T>(name, () => onDemand().then((adapters) => adapters[name] as unknown as T), shape).port;
   const media = lazyMediaFactory(() => import('./media/web.ts').then((module) => new module.WebMediaFactory()));
   void media.load().catch(() => undefined);
+  // The start ad's adapter is needed before the ad gate opens, and the others right after: their
+  // file comes beside the configuration and the station record rather than on the gate's path.
+  void onDemand().catch(() => undefined);
   return {
     native: hasNativeBridge(win),
     storage: new WebStorage(() => win.localStorage),

@@ -33,6 +33,7 @@ import { lazy } from '../../ov-library/utils/lazy.ts';
 import type { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 import { BootModule, type AudienceReporting } from './boot-module.ts';
+import * as radioCode from './radio-code.ts';
 import { AppNavigation, type ScreenTable, type ScreenTag } from './screens.ts';
 import { ScreenLoader } from './screen-loader.ts';
 
@@ -60,7 +61,7 @@ export class AppModule implements ScreenContext {
      */
     private readonly screenTable?: ScreenTable,
     /** The services start-up made before the screens' code came (the boot entry's); made here otherwise. */
-    readonly boot: BootModule = new BootModule(platform, settings),
+    readonly boot: BootModule = new BootModule(platform, settings, radioCode),
   ) {
     this.events = boot.events;
   }

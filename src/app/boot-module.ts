@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../ov-library/base/ov-screen.ts';
 import { Events } from '../../ov-library/events/events.ts';
 import type { Overlays } from '../../ov-library/platform/overlays/definitions.ts';
 import type { Platform } from '../../ov-library/platform/platform.ts';
-import { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
+import type { AdMobProvider } from '../../ov-library/providers/admob/admob.ts';
 import { ApiProvider } from '../../ov-library/providers/api/api.ts';
 import { HttpProvider } from '../../ov-library/providers/api/http.ts';
 import { HttpNativeProvider } from '../../ov-library/providers/api/http-native.ts';
@@ -12,27 +12,30 @@ import type { AudienceProvider } from '../../ov-library/providers/audience/audie
 import { lazyPort } from '../../ov-library/platform/lazy-port.ts';
 import { builtInServiceTable, ConfigProvider } from '../../ov-library/providers/config/config.ts';
 import { GetStreamAddressProvider } from '../../ov-library/providers/get-stream-address/get-stream-address.ts';
-import { PlayerProvider } from '../../ov-library/providers/player/player.ts';
+import type { PlayerProvider } from '../../ov-library/providers/player/player.ts';
 import type { PlayerAndroidProvider } from '../../ov-library/providers/player/player-android.ts';
-import { PlayerIOSProvider } from '../../ov-library/providers/player/player-ios.ts';
-import { recoveryPolicyWith, type RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
-import { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
+import type { RecoveryPolicy } from '../../ov-library/providers/player/recovery-policy.ts';
+import type { ScreenProvider } from '../../ov-library/providers/screen/screen.ts';
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 
-/** The Android stream player's class: its code is only fetched on Android (`androidPlayerFor`). */
 /** What the app asks of audience reporting: a listening period begins and ends. */
 export type AudienceReporting = Pick<AudienceProvider, 'start' | 'stop'>;
 
-export type AndroidPlayer = typeof PlayerAndroidProvider;
+/** The radio's code (`radio-code.ts`), with the Android stream player on Android. */
+export type RadioCode = typeof import('./radio-code.ts') & { PlayerAndroidProvider?: typeof PlayerAndroidProvider };
 
-/** The Android stream player when the platform is Android; nothing elsewhere (a browser never runs it). */
-export async function androidPlayerFor(platform: Platform): Promise<AndroidPlayer | undefined> {
-  if (platform.device.platform !== 'Android') return undefined;
-  return (await import('../../ov-library/providers/player/player-android.ts')).PlayerAndroidProvider;
+/**
+ * Fetches the radio's code: `code`, an import already under way, with the Android stream player
+ * when the platform is Android (a browser never runs it, and never fetches it).
+ */
+export async function loadRadioCode(platform: Platform, code: Promise<typeof import('./radio-code.ts')>): Promise<RadioCode> {
+  const android = platform.device.platform === 'Android' ? import('../../ov-library/providers/player/player-android.ts') : undefined;
+  const [radio, player] = await Promise.all([code, android]);
+  return { ...radio, PlayerAndroidProvider: player?.PlayerAndroidProvider };
 }
 
 /**
@@ -43,12 +46,33 @@ export async function androidPlayerFor(platform: Platform): Promise<AndroidPlaye
 export class BootModule implements ScreenContext {
   readonly events = new Events();
 
+  private code?: RadioCode;
+  private readonly codeReady: Promise<RadioCode>;
+
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    /** Needed on Android only: `androidPlayerFor` gives it. */
-    private readonly androidPlayer?: AndroidPlayer,
-  ) {}
+    /** The radio's code, or its fetch under way (the boot entry's): until it has come there is no player nor ads service. */
+    code: RadioCode | Promise<RadioCode>,
+  ) {
+    if (code instanceof Promise) {
+      this.codeReady = code.then((loaded) => (this.code = loaded));
+      this.codeReady.catch(() => undefined);
+    } else {
+      this.code = code;
+      this.codeReady = Promise.resolve(code);
+    }
+  }
+
+  /** Completes when the radio's code has come (fails when it could not be fetched). */
+  radioCode(): Promise<RadioCode> {
+    return this.codeReady;
+  }
+
+  private get radio(): RadioCode {
+    if (!this.code) throw new Error("BootModule: the radio's code has not come");
+    return this.code;
+  }
 
   /** The overlay services: with `events`, what the screen base needs of the app. */
   get overlays(): Overlays {
@@ -96,13 +120,13 @@ export class BootModule implements ScreenContext {
     return this._app();
   }
 
-  private readonly _screen = lazy(() => new ScreenProvider(this.platform.overlays));
+  private readonly _screen = lazy(() => new this.radio.ScreenProvider(this.platform.overlays));
   get screen(): ScreenProvider {
     return this._screen();
   }
 
   private readonly _admob = lazy(
-    () => new AdMobProvider(this.platform.ads, this.events, this.screen, this.platform.lifecycle, this.platform.device),
+    () => new this.radio.AdMobProvider(this.platform.ads, this.events, this.screen, this.platform.lifecycle, this.platform.device),
   );
   get admob(): AdMobProvider {
     return this._admob();
@@ -139,7 +163,7 @@ export class BootModule implements ScreenContext {
     } catch {
       overrides = this.settings.recoveryPolicy;
     }
-    const { policy, ignored } = recoveryPolicyWith(overrides);
+    const { policy, ignored } = this.radio.recoveryPolicyWith(overrides);
     if (ignored.length > 0) log.error('PlayerService: recovery policy setting ignored for', ignored.join(', '));
     return policy;
   });
@@ -150,11 +174,11 @@ export class BootModule implements ScreenContext {
 
   private readonly _player = lazy(
     () =>
-      new PlayerProvider({
+      new this.radio.PlayerProvider({
         events: this.events,
         platformName: this.platform.device.platform,
         android: (operations) => {
-          const PlayerAndroid = this.androidPlayer;
+          const PlayerAndroid = this.radio.PlayerAndroidProvider;
           if (!PlayerAndroid) throw new Error('BootModule: the Android stream player was not given');
           return new PlayerAndroid(
             this.events,
@@ -166,7 +190,7 @@ export class BootModule implements ScreenContext {
             this.recoveryPolicy,
           );
         },
-        ios: (operations) => new PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform, this.recoveryPolicy),
+        ios: (operations) => new this.radio.PlayerIOSProvider(this.events, this.platform.media, this.platform.mediaControls, operations, this.platform, this.recoveryPolicy),
         streamAddress: this.streamAddress,
         app: this.app,
         audience: this.audience,
@@ -198,5 +222,10 @@ export class BootModule implements ScreenContext {
    */
   createBootServices(): readonly object[] {
     return [this.config, this.api, this.app, this.screen, this.streamAddress, this.audience, this.player, this.admob];
+  }
+
+  /** What start-up uses before the radio's code has come, in the same order. */
+  createEarlyServices(): readonly object[] {
+    return [this.config, this.api, this.app, this.streamAddress, this.audience];
   }
 }

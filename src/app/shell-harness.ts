@@ -10,6 +10,7 @@ import type { OndivoApp } from './app.ts';
 import { appContext } from './app-context.ts';
 import { AppModule } from './app.module.ts';
 import { BootModule } from './boot-module.ts';
+import * as radioCode from './radio-code.ts';
 
 export interface MountedShell {
   platform: FakePlatform;
@@ -36,7 +37,7 @@ export function mountShell(fixture: ShellFixture): MountedShell {
   platform.files.files.set(CONFIG_FILE, JSON.stringify(fixture.config));
   const chosen = { ...settings, ...fixture.settings };
   // Tests may make the fake platform Android after this: the boot services get that player too.
-  const module = new AppModule(platform, chosen, undefined, new BootModule(platform, chosen, PlayerAndroidProvider));
+  const module = new AppModule(platform, chosen, undefined, new BootModule(platform, chosen, { ...radioCode, PlayerAndroidProvider }));
   const shell = document.createElement('ondivo-app');
   shell.module = module;
   fixture.arrange?.(platform, module, shell);

@@ -4,6 +4,8 @@ import { createFakePlatform, silenceLog, stationRecord, TEST_APP_KEY, useTestClo
 import { newsListingUrl } from '../providers/velorafm/news-listing.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
+import { BootModule } from './boot-module.ts';
+import { log } from '../../ov-library/utils/log.ts';
 import { StartupSequence, type StartupView } from './startup.ts';
 import { WARM_START_KEY } from './warm-start.ts';
 
@@ -119,6 +121,23 @@ describe('StartupSequence', () => {
     expect(calls()).toEqual([['prepare']]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls()).toEqual([['prepare', 'play']]);
+  });
+
+  it.each([
+    ['the record comes', 200, []],
+    ['the record cannot be fetched', 503, ['Falha de conexão']],
+  ])('without the radio\'s code (it could not be fetched), no radio; when %s the alerts are %j', async (_label, status, alerts) => {
+    const { platform } = demoModule();
+    platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, status === 200 ? stationRecord() : 'fault', status);
+    const boot = new BootModule(platform, { ...settings, platformServerUrl: SERVER, platformApiUrl: 'http://api.test' }, Promise.reject(new Error('offline')));
+    const sequence = new StartupSequence(boot);
+
+    await sequence.boot();
+    await vi.advanceTimersByTimeAsync(7000);
+
+    expect(log.error).toHaveBeenCalledWith("Start-up: the radio's code did not load", expect.any(Error));
+    expect(platform.media.created).toEqual([]);
+    expect(platform.overlays.alerts.map((a) => a.options.title)).toEqual(alerts);
   });
 
   it('shows "Falha de conexão" without a view when the station record cannot be fetched', async () => {

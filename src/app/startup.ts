@@ -84,8 +84,6 @@ export class StartupSequence {
       (error: unknown) => log.error('App name not available', error),
     );
     this.withView((view) => view.takeBackButton());
-    // Both stream players do nothing here; the call stays for players that do.
-    this.module.player.createMediaPlayer();
     try {
       await this.module.config.loadConfig();
     } catch (error) {
@@ -147,7 +145,18 @@ export class StartupSequence {
       () => (freshSettled = true),
       () => (freshSettled = true),
     );
-    void this.warm.read(config.getAppKey()).then((kept) => {
+    const code = this.module.radioCode();
+    void this.warm.read(config.getAppKey()).then(async (kept) => {
+      try {
+        await code;
+      } catch (error) {
+        // No radio without it; a station record that cannot be had is still told.
+        log.error("Start-up: the radio's code did not load", error);
+        fresh.catch((failure: unknown) => this.onStationFailure(failure));
+        return;
+      }
+      // Both stream players do nothing here; the call stays for players that do.
+      this.module.player.createMediaPlayer();
       if (kept && !freshSettled) this.startOnKept(kept, fresh);
       else this.startOnFresh(fresh);
     });
