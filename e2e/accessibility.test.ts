@@ -5,6 +5,7 @@ import { screenTable } from '../src/pages/screen-table.ts';
 import { openMenu, openMenuEntry, settled, started, startPastStationRecordTries } from './app-pages.ts';
 import { expect, inApp, presentedAlert, pushScreen, test, type LocalServer } from './fixtures.ts';
 import { layoutProblems } from './layout-checks.ts';
+import { tourScreens } from './screen-tour.ts';
 import { axeViolations } from './axe-checks.ts';
 
 async function expectAccessible(page: Page, state: string): Promise<void> {
@@ -156,26 +157,17 @@ for (const look of LOOKS) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-      await openMenuEntry(page, 'PROGRAMAÇÃO');
-      await expect(page.locator('page-schedule .schedule-row').first()).toBeVisible();
-      await expectAccessible(page, 'schedule');
-      await expectTitle(page, 'PROGRAMAÇÃO');
-      await page.locator('page-schedule .schedule-row').first().click();
-      await expect(page.locator('ion-nav > page-schedule-details')).toBeVisible();
-      await expectAccessible(page, 'programme details');
-      await expectTitle(page, 'DETALHES');
-
-      await pushScreen(page, 'page-news');
-      await expect(page.locator('page-news .news-row').first()).toBeVisible();
-      await expectAccessible(page, 'news');
-      await expectTitle(page, 'NOTÍCIAS');
-      await page.locator('page-news .news-row').first().click();
-      await expect(page.locator('ion-nav > page-news-reader .news-body')).toBeVisible();
-      await expectAccessible(page, 'news reader');
-      await expectTitle(page, 'NOTÍCIA');
-      await page.locator('page-news-reader ion-fab > ion-fab-button').click();
-      await expect(page.locator('page-news-reader social-share')).toBeVisible();
-      await expectAccessible(page, 'news reader with the share options');
+      await tourScreens(page, {
+        async screen(tag) {
+          await expectAccessible(page, tag);
+          await expectTitle(page, screenTable[tag].title);
+          if (tag !== 'page-news-reader') return;
+          await page.locator('page-news-reader ion-fab > ion-fab-button').click();
+          await expect(page.locator('page-news-reader social-share')).toBeVisible();
+          await expectAccessible(page, 'news reader with the share options');
+        },
+        alert: (tag) => expectAccessible(page, `${tag} with its alert`),
+      });
     });
 
     test('the sleep timer has no accessibility violation before and during a countdown', async ({ page }) => {
