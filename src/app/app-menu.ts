@@ -63,20 +63,26 @@ export class AppMenu extends LitElement {
   @property({ attribute: false }) makerSiteUrl = '';
   /** The icons are drawn once their glyphs are registered: an icon drawn before would stay empty. */
   @state() private iconsReady = bodyLoaded;
+  /** The closed menu's contents are drawn in a task after the shell's first render, which they would only lengthen. */
+  @state() private drawn = bodyLoaded;
+  private drawTimer?: ReturnType<typeof setTimeout>;
   private readonly focusReturn = new MenuFocusController(this);
   private readonly bodyArrived = (): void => {
     this.iconsReady = true;
+    this.drawn = true;
   };
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (bodyLoaded) this.iconsReady = true;
+    if (bodyLoaded) this.bodyArrived();
     else bodyWaiting.add(this.bodyArrived);
+    if (!this.drawn) this.drawTimer = setTimeout(() => (this.drawn = true), 0);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     bodyWaiting.delete(this.bodyArrived);
+    clearTimeout(this.drawTimer);
   }
 
   // Light DOM: the theme styles the menu and Ionic finds its parts.
@@ -90,7 +96,12 @@ export class AppMenu extends LitElement {
 
   protected override render(): TemplateResult {
     return html`<ion-menu content-id="main-content" type="overlay" @ionWillOpen=${() => this.onWillOpen()} @ionDidClose=${() => this.onClosed()}>
-      <ion-header>
+      ${this.drawn ? this.renderContents() : nothing}
+    </ion-menu>`;
+  }
+
+  protected renderContents(): TemplateResult {
+    return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-title role="heading" aria-level="2">${this.titleKey === HOME_MENU ? 'MENU' : this.titleKey}</ion-title>
         </ion-toolbar>
@@ -98,8 +109,7 @@ export class AppMenu extends LitElement {
       </ion-header>
       <ion-content class="menu-content">
         ${this.renderEntries()} ${this.renderContacts()} ${this.renderChannels()} ${this.renderFooter()}
-      </ion-content>
-    </ion-menu>`;
+      </ion-content>`;
   }
 
   /** The menu's body comes with the first opening (a swipe), unless the idle preload or a tap brought it already. */

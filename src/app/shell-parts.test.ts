@@ -112,6 +112,10 @@ describe('<app-menu>', () => {
     menu.showsExit = true;
     document.body.append(menu);
     await menu.updateComplete;
+    // The closed menu's contents come in a task after its first render.
+    expect(menu.querySelector('ion-menu')?.children).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await menu.updateComplete;
     const seen: unknown[] = [];
     for (const name of ['menu-entry', 'menu-exit', 'contact-link', 'maker-link', 'push-toggle', 'menu-closed']) {
       menu.addEventListener(name, (e) => seen.push([name, (e as CustomEvent).detail]));

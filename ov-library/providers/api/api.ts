@@ -2,6 +2,12 @@ import type { ConfigProvider } from '../config/config.ts';
 import type { HttpProvider } from './http.ts';
 import type { FlatRecord } from './transport.ts';
 
+/** Whether the platform server's answer says it took the request: `code` 200, as a number or a string. */
+export const isAccepted = (answer: unknown): boolean => {
+  const code = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined;
+  return code === 200 || code === '200';
+};
+
 export const NO_CONFIG_MESSAGE = 'Configurações não encontradas.';
 
 /**

@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../../platform/storage/definitions.ts';
 import { localMidnight } from '../../utils/day.ts';
 import { jsonText, log } from '../../utils/log.ts';
 import { calcMD5 } from '../../utils/md5.ts';
-import type { ApiProvider } from '../api/api.ts';
+import { isAccepted, type ApiProvider } from '../api/api.ts';
 import type { ConfigProvider } from '../config/config.ts';
 
 export const VOTED_SONGS_KEY = 'VOTED_SONGS_DB';
@@ -35,11 +35,6 @@ export interface VoteMemory {
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const lower = (text: unknown): string => (typeof text === 'string' || typeof text === 'number' ? String(text).toLowerCase() : '');
-
-export const isAccepted = (answer: unknown): boolean => {
-  const code = typeof answer === 'object' && answer !== null ? (answer as { code?: unknown }).code : undefined;
-  return code === 200 || code === '200';
-};
 
 function isVotedSong(value: unknown): value is VotedSong {
   const v = value as VotedSong;

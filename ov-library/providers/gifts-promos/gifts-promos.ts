@@ -1,9 +1,8 @@
 import type { Events } from '../../events/events.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import type { ApiProvider } from '../api/api.ts';
+import { isAccepted, type ApiProvider } from '../api/api.ts';
 import type { FlatRecord } from '../api/transport.ts';
 import type { ConfigProvider } from '../config/config.ts';
-import { isAccepted } from '../compute-music-vote/compute-music-vote.ts';
 import type { CurrentStation } from '../music-metadata/music-data.ts';
 
 export const PROMOTIONS_FAILURE = 'Ocorreu um erro ao recuperar as promoções. Tente novamente mais tarde.';
