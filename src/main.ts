@@ -2,6 +2,7 @@ import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
 import { log } from '../ov-library/utils/log.ts';
 import { BootModule, loadRadioCode } from './app/boot-module.ts';
 import { StartupSequence } from './app/startup.ts';
+import { prefetchFirstCover } from './pages/home/cover-prefetch.ts';
 import { settings } from './settings.ts';
 
 // The boot entry: it starts the radio (configuration, station record, ad gate, stream address,
@@ -61,6 +62,8 @@ void createWebPlatform({ app: { name: settings.appName, version: settings.appVer
     const module = new BootModule(platform, settings, loadRadioCode(platform, radioCode));
     module.createEarlyServices();
     const startup = new StartupSequence(module);
+    // Start-up asks the news posts beside the station record; their first cover comes before the screens.
+    prefetchFirstCover(module.velorafm);
     void startup.boot();
     whenTheRadioAllows(module, () => {
       import('./shell-entry.ts').then(
