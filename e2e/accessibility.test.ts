@@ -39,7 +39,7 @@ const LOOKS: ReadonlyArray<{ name: string; use: Parameters<typeof test.use>[0]; 
   { name: 'dark at 200%', use: { colorScheme: 'dark', viewport: { width: 206, height: 430 } }, zoomed: true },
 ];
 
-/** Each dialog a listener meets, and how it comes up. */
+/** Each dialog a listener meets as the app loads, and how it comes up. */
 const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, server: LocalServer): Promise<void> }> = [
   {
     title: 'Falha de conexão',
@@ -67,19 +67,18 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
       await page.locator('page-home video.live-video').evaluate((v: HTMLVideoElement) => v.dispatchEvent(new Event('play')));
     },
   },
-  {
-    title: 'Falha no áudio',
-    when: 'the player reports an error',
-    async raise(page) {
-      await started(page);
-      await inApp(page, (app) => app.events.publish('player:status', 'play', 'Erro'));
-    },
-  },
+];
+
+/**
+ * Each dialog a listener meets over the home screen, and how it comes up there: one started app
+ * walks them all, back on the home screen alone after each. "Falha no áudio" comes last: it leaves
+ * the player on its error.
+ */
+const HOME_ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, server: LocalServer): Promise<void> }> = [
   {
     title: 'Fechar',
     when: 'the back button is pressed at the root',
     async raise(page) {
-      await started(page);
       await settled(page);
       await page.keyboard.press('Escape');
     },
@@ -88,7 +87,6 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     title: 'Compartilhar',
     when: 'the app is shared from the player bar',
     async raise(page) {
-      await started(page);
       await page.getByRole('button', { name: 'Compartilhar o aplicativo' }).click();
     },
   },
@@ -96,7 +94,6 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     title: 'Confirmar Sleep Timer',
     when: 'a sleep-timer duration is chosen',
     async raise(page) {
-      await started(page);
       await openMenuEntry(page, 'SLEEP TIMER');
       await page.locator('page-timer .timer-duration').first().click();
     },
@@ -106,7 +103,6 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     when: 'the promotions list cannot be read',
     async raise(page, server) {
       server.setFaults({ PROMOTIONS_LIST: { status: 500 } });
-      await started(page);
       await pushScreen(page, 'page-promotions');
     },
   },
@@ -114,7 +110,6 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     title: 'Falha',
     when: 'no clips list is configured',
     async raise(page) {
-      await started(page);
       await pushScreen(page, 'page-audios');
     },
   },
@@ -122,13 +117,19 @@ const ALERTS: ReadonlyArray<{ title: string; when: string; raise(page: Page, ser
     title: 'Promoção relâmpago',
     when: 'a push notice arrives',
     async raise(page, server) {
-      await started(page);
       await expect.poll(() => server.requests('PUSH_SUBSCRIBE').length).toBe(4);
       const reply = await fetch(`${server.url}/__dev/push/send`, {
         method: 'POST',
         body: JSON.stringify({ PUSH_TITLE: 'Promoção relâmpago', PUSH_MESSAGE: 'Ganhe ingressos para o show', PUSH_ID: '9001' }),
       });
       expect(reply.ok).toBe(true);
+    },
+  },
+  {
+    title: 'Falha no áudio',
+    when: 'the player reports an error',
+    async raise(page) {
+      await inApp(page, (app) => app.events.publish('player:status', 'play', 'Erro'));
     },
   },
 ];
@@ -250,6 +251,28 @@ for (const look of LOOKS) {
         if (look.zoomed) expect(await layoutProblems(page)).toEqual([]);
       });
     }
+
+    test('the dialogs raised over the home screen have no accessibility violation', async ({ page, server }) => {
+      await started(page);
+      for (const alert of HOME_ALERTS) {
+        await test.step(`the "${alert.title}" dialog when ${alert.when}`, async () => {
+          await alert.raise(page, server);
+
+          const dialog = await presentedAlert(page);
+          await expect(dialog.locator('.alert-title')).toHaveText(alert.title);
+          await expectAccessible(page, `"${alert.title}" dialog when ${alert.when}`);
+          if (look.zoomed) expect(await layoutProblems(page), `layout of the "${alert.title}" dialog when ${alert.when}`).toEqual([]);
+
+          await dialog.evaluate((el: HTMLIonAlertElement) => el.dismiss());
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await inApp(page, async (app) => {
+            while (await app.navigation.canGoBack()) await app.navigation.pop();
+          });
+          await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+          await expect(page.locator('ion-nav > page-home')).toBeVisible();
+        });
+      }
+    });
 
     test('the loading overlay has no accessibility violation', async ({ page, server }) => {
       server.setFaults({ PROMOTIONS_LIST: { delayMs: 30_000 } });
