@@ -3,6 +3,8 @@ import { chromiumPath } from './e2e/browser.ts';
 
 /** The tests that run on the build with the compressed recovery policy. */
 const OUTAGE_TESTS = ['**/network-outage.test.ts', '**/native-recovery.test.ts'];
+/** Files of the app's tests whose long tests would come last by name: they start first instead. */
+const LONG_APP_TESTS = ['**/slow-station.test.ts', '**/web-app.test.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,9 +30,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  // The long outage tests go first, so the short ones fill the other workers meanwhile.
+  // Tests start in the order of these projects, then of their files: the long outage tests go
+  // first, so the short ones fill the other workers meanwhile, and no long test is left for the end.
+  // Both app groups are the one project "app" (--project app runs them both).
   projects: [
     { name: 'outage', testMatch: OUTAGE_TESTS },
-    { name: 'app', testIgnore: OUTAGE_TESTS },
+    { name: 'app', testMatch: LONG_APP_TESTS },
+    { name: 'app', testIgnore: [...OUTAGE_TESTS, ...LONG_APP_TESTS] },
   ],
 });
