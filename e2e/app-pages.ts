@@ -30,7 +30,7 @@ export async function started(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-nav > :last-child ion-menu-button').first().click();
   // Opened, not opening: a menu still sliding in ignores a close.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()), { intervals: [50] }).toBe(true);
 }
 
 export async function openMenuEntry(page: Page, title: string): Promise<void> {

@@ -243,7 +243,8 @@ test('a stop pressed during an outage is respected when the link comes back', as
   await proxy.cut('silent');
   await bar(page).click();
   await expect(bar(page).locator('ion-icon[name="play"]')).toBeVisible();
-  await page.waitForTimeout(8000);
+  // As long as the tries would come at their first pace.
+  await page.waitForTimeout(OUTAGE_POLICY.fastForMs);
   await proxy.restore();
   await page.waitForTimeout(QUIET_MS);
 

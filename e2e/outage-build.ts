@@ -9,10 +9,10 @@ export const OUTAGE_DIST = 'dist-outage';
  * the phone player's own time-outs, stay long enough for a loaded machine.
  */
 export const OUTAGE_POLICY = {
-  fastEveryMs: 1000,
-  fastForMs: 8000,
-  slowEveryMs: 4000,
-  giveUpAfterMs: 20_000,
+  fastEveryMs: 750,
+  fastForMs: 6000,
+  slowEveryMs: 3000,
+  giveUpAfterMs: 15_000,
   lateTriesForMs: 120_000,
   steadyAfterMs: 6000,
   tryPatienceMs: 3000,
