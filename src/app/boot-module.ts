@@ -19,7 +19,7 @@ import type { ScreenProvider } from '../../ov-library/providers/screen/screen.ts
 import { UserProvider } from '../../ov-library/providers/user/user.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import { log } from '../../ov-library/utils/log.ts';
-import { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
+import type { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
 import type { Settings } from '../settings.ts';
 
 /** What the app asks of audience reporting: a listening period begins and ends. */
@@ -202,7 +202,7 @@ export class BootModule implements ScreenContext {
   }
 
 
-  private readonly _velorafm = lazy(() => new VelorafmProvider(this.api, this.settings.newsSiteUrl));
+  private readonly _velorafm = lazy(() => new this.radio.VelorafmProvider(this.api, this.settings.newsSiteUrl));
   /** The station's news feed: start-up asks its posts beside the station record (see `askNews`). */
   get velorafm(): VelorafmProvider {
     return this._velorafm();
@@ -213,7 +213,11 @@ export class BootModule implements ScreenContext {
    * the home screen's covers are asked as soon as the posts allow, not after the screens' code.
    */
   askNews(): void {
-    this.velorafm.prefetch();
+    // The feed's code comes with the radio's, as a rule before the configuration has loaded.
+    this.codeReady.then(
+      () => this.velorafm.prefetch(),
+      () => undefined, // logged by start-up; the home screen asks again
+    );
   }
 
   /**
