@@ -8,7 +8,7 @@ import { log } from '../ov-library/utils/log.ts';
 import { AppModule } from './app/app.module.ts';
 import type { BootModule } from './app/boot-module.ts';
 import type { StartupSequence } from './app/startup.ts';
-import { setUpToolkit } from './app/ui.ts';
+import { defineWhenDrawn, setUpToolkit } from './app/ui.ts';
 import { screenTable } from './pages/screen-table.ts';
 import './app/app.ts';
 import { loadMenuBody } from './app/app-menu.ts';
@@ -74,6 +74,12 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
       shell.startup = startup;
       shell.module = module;
       preloadWhenIdle(module, shell.homeShown);
+      defineWhenDrawn(shell, 'ion-button', () =>
+        import('./app/home-later.ts').then(
+          (later) => later.defineHomeLaterComponents(),
+          (error: unknown) => log.error('Home screen components not loaded', error),
+        ),
+      );
       document.body.append(shell);
     })
     .catch((error: unknown) => log.error('Shell not opened', error));

@@ -1,7 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
@@ -15,11 +14,13 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { registerIcons } from './icons.ts';
 
 /**
- * The components the first screen draws: the shell's frame, the bar and the home screen. The closed
- * menu (the menu itself and its body), the overlays, the floating buttons and the other screens'
- * components come when first needed, or when the app is idle (`pages/toolkit.ts`, `platform/overlays`).
+ * The components the first screen draws: the shell's frame, the bar and the home screen. The home
+ * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
+ * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
+ * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
+ * `platform/overlays`).
  */
-const components = [app, badge, button, buttons, card, content, header, icon, menuButton, nav, spinner, title, toolbar];
+const components = [app, badge, buttons, card, content, header, icon, menuButton, nav, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no
@@ -36,4 +37,23 @@ export function setUpToolkit(): void {
   });
   for (const define of components) define();
   registerIcons();
+}
+
+/**
+ * Loads the component of `tag` the first time an element of it is drawn under `root`, unless it has
+ * been defined before (by the idle preload, or a later screen's components).
+ */
+export function defineWhenDrawn(root: Node, tag: string, load: () => Promise<void>): void {
+  const name = tag.toUpperCase();
+  const drawn = (node: Node): boolean => node instanceof Element && (node.tagName === name || node.querySelector(tag) !== null);
+  const observer = new MutationObserver((records) => {
+    if (customElements.get(tag)) {
+      observer.disconnect();
+      return;
+    }
+    if (!records.some((record) => [...record.addedNodes].some(drawn))) return;
+    observer.disconnect();
+    void load();
+  });
+  observer.observe(root, { childList: true, subtree: true });
 }
