@@ -77,7 +77,11 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
       defineWhenDrawn(shell, 'ion-button', () =>
         import('./app/home-later.ts').then(
           (later) => later.defineHomeLaterComponents(),
-          (error: unknown) => log.error('Home screen components not loaded', error),
+          (error: unknown) => {
+            log.error('Home screen components not loaded', error);
+            // Its code cannot come (the network has gone): the button is shown as it is, still a way to reload.
+            document.documentElement.classList.add('toolkit-missing');
+          },
         ),
       );
       document.body.append(shell);
