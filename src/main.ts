@@ -62,8 +62,12 @@ void createWebPlatform({ app: { name: settings.appName, version: settings.appVer
     const module = new BootModule(platform, settings, loadRadioCode(platform, radioCode));
     module.createEarlyServices();
     const startup = new StartupSequence(module);
-    // Start-up asks the news posts beside the station record; their first cover comes before the screens.
-    prefetchFirstCover(module.velorafm);
+    // Start-up asks the news posts beside the station record; their first cover comes before the
+    // screens. The feed's code comes with the radio's.
+    module.radioCode().then(
+      () => prefetchFirstCover(module.velorafm),
+      () => undefined, // logged by start-up
+    );
     void startup.boot();
     whenTheRadioAllows(module, () => {
       import('./shell-entry.ts').then(
