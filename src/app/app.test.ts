@@ -151,7 +151,10 @@ describe('start-up', () => {
 
     module.events.publish('admob.interstitial.close');
     module.events.publish('admob.interstitial.fail');
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(homes()).toBe(before);
+    // With the radio asked for already, the home screen is drawn in the task after the moment.
+    await vi.advanceTimersByTimeAsync(2);
 
     expect(homes()).toBe(before + 2);
   });

@@ -168,10 +168,17 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   readonly homeShown = new Promise<void>((resolve) => (this.homeIsShown = resolve));
 
   showHomeScreen(): void {
-    this.module.navigation
-      .setRoot('page-home')
-      .catch((error: unknown) => log.error('Home screen not opened', error))
-      .finally(() => this.homeIsShown());
+    const open = (): void => {
+      this.module.navigation
+        .setRoot('page-home')
+        .catch((error: unknown) => log.error('Home screen not opened', error))
+        .finally(() => this.homeIsShown());
+    };
+    // A shell that came after the radio was asked for (the boot entry's start) draws the home screen
+    // in a task of its own: in the same one as the shell's frame, the two would hold a slow phone's
+    // main thread for as long as both take. Otherwise the home screen comes before the radio's start.
+    if (this.startup?.radioAsked) setTimeout(open, 0);
+    else open();
     this.showSubMenu(HOME_MENU);
     this.programLine.refresh();
   }
