@@ -117,8 +117,13 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   }
 
   // What start-up asks of the shell needs its navigation area: it is there after the first render.
+  // A shell that came after the radio was asked for takes start-up's work over in the task after its
+  // first render, which it would only lengthen on a slow phone.
   protected override firstUpdated(): void {
-    this.startup?.attach(this);
+    const startup = this.startup;
+    if (!startup) return;
+    if (startup.radioAsked) setTimeout(() => startup.attach(this), 0);
+    else startup.attach(this);
   }
 
   /** The side menu, the navigation area (upper 85%) and the player bar (lower 15%). */
