@@ -13,11 +13,13 @@ export interface WallTime {
 
 const WEEKDAYS: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 const formats = new Map<string, Intl.DateTimeFormat>();
+const unknownZones = new Set<string>();
 
 /** A formatter of the zone, or undefined (logged once) when the platform does not know the zone. */
 function formatOf(timeZone: string): Intl.DateTimeFormat | undefined {
   const known = formats.get(timeZone);
   if (known) return known;
+  if (unknownZones.has(timeZone)) return undefined;
   let format: Intl.DateTimeFormat;
   try {
     format = new Intl.DateTimeFormat('en-US', {
@@ -32,11 +34,37 @@ function formatOf(timeZone: string): Intl.DateTimeFormat | undefined {
       second: 'numeric',
     });
   } catch (error) {
+    unknownZones.add(timeZone);
     log.error(`StationClock: unknown time zone ${JSON.stringify(timeZone)}; the device's clock is used`, error);
     return undefined;
   }
   formats.set(timeZone, format);
   return format;
+}
+
+/** Runs a function when the page is idle. */
+export type IdleRunner = (run: () => void) => void;
+
+/** The page's idle callbacks (run within a second at the latest), or undefined where the platform has none. */
+export function pageIdle(): IdleRunner | undefined {
+  const request = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
+  return request ? (run) => void request(run, { timeout: 1000 }) : undefined;
+}
+
+/**
+ * Resolves once the zone's clock reads cheaply: at once when it has been read before, needs no
+ * formatter or `idle` is undefined; otherwise after making its formatter in an idle moment. A
+ * page's first formatter costs the platform's locale set-up, about 20 ms (five times that on a slow
+ * phone), which must not fall in the middle of drawing the first screen.
+ */
+export function clockReady(timeZone: string | undefined, idle: IdleRunner | undefined = pageIdle()): Promise<void> {
+  if (!timeZone || !idle || formats.has(timeZone) || unknownZones.has(timeZone)) return Promise.resolve();
+  return new Promise((resolve) =>
+    idle(() => {
+      formatOf(timeZone);
+      resolve();
+    }),
+  );
 }
 
 function deviceWallTime(now: Date): WallTime {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../events/events.ts';
 import { createFakePlatform, type FakeHttpClient, formOf, silenceLog, stationRecord } from '../../testing/index.ts';
 import { log } from '../../utils/log.ts';
+import type { IdleRunner } from '../../utils/station-clock.ts';
 import { ApiProvider } from '../api/api.ts';
 import { HttpProvider } from '../api/http.ts';
 import { HttpNativeProvider } from '../api/http-native.ts';
@@ -41,7 +42,7 @@ let events: Events;
 let http: FakeHttpClient;
 let app: AppProvider;
 
-async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZone?: string) {
+async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZone?: string, idle?: IdleRunner) {
   const platform = createFakePlatform();
   platform.files.files.set(CONFIG_FILE, JSON.stringify({ appKey: KEY }));
   const config = new ConfigProvider(platform.files, builtInServiceTable('http://srv.example', 'http://api.example'));
@@ -54,7 +55,7 @@ async function setUp(answer: unknown = { code: 200, programacao: week() }, timeZ
   app.setCurrentRadio(stationRecord({ key: KEY, name: 'Velora' }));
   http = platform.toolkitHttp;
   http.reply(SCHEDULE_URL, answer);
-  return new ScheduleProvider(api, config, app, events, { timeZone });
+  return new ScheduleProvider(api, config, app, events, { timeZone, idle });
 }
 
 beforeEach(() => {
@@ -146,6 +147,43 @@ describe('the station\'s clock', () => {
       expect(schedule.getCurrentWeekDay()).toBe('segunda');
     }
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Marte/Olympus'), expect.anything());
+  });
+});
+
+describe('the first reading of the station\'s clock', () => {
+  it('waits for an idle moment and gives the programme of the moment it was asked; later readings do not wait', async () => {
+    const idle: Array<() => void> = [];
+    // 08:58 in Recife (no daylight saving): "Manhã" until 09:00.
+    vi.setSystemTime(new Date('2026-12-21T11:58:00Z'));
+    const schedule = await setUp(undefined, 'America/Recife', (run) => idle.push(run));
+    let program: Program | undefined;
+    void schedule.getCurrentProgram().then((p) => (program = p));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(idle).toHaveLength(1);
+    expect(program).toBeUndefined();
+
+    vi.setSystemTime(new Date('2026-12-21T12:05:00Z'));
+    idle.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(program).toMatchObject({ nome: 'Manhã' });
+
+    await expect(schedule.getCurrentProgram()).resolves.toMatchObject({ nome: 'Meio' });
+    expect(idle).toHaveLength(0);
+  });
+
+  it('does not wait for a zone the platform does not know once it has been tried, nor without a zone', async () => {
+    const idle: Array<() => void> = [];
+    vi.setSystemTime(new Date(2026, 11, 21, 7, 30, 0));
+    const unknown = await setUp(undefined, 'Marte/Utopia', (run) => idle.push(run));
+    const first = unknown.getCurrentProgram();
+    await vi.advanceTimersByTimeAsync(0);
+    idle.shift()!();
+    await expect(first).resolves.toMatchObject({ nome: 'Manhã' });
+    await expect(unknown.getCurrentProgram()).resolves.toMatchObject({ nome: 'Manhã' });
+    const zoneless = await setUp(undefined, undefined, (run) => idle.push(run));
+    await expect(zoneless.getCurrentProgram()).resolves.toMatchObject({ nome: 'Manhã' });
+    expect(idle).toHaveLength(0);
+    expect(log.error).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Events } from '../../events/events.ts';
 import { jsonText, log } from '../../utils/log.ts';
-import { wallTime } from '../../utils/station-clock.ts';
+import { clockReady, pageIdle, wallTime, type IdleRunner } from '../../utils/station-clock.ts';
 import type { ApiProvider } from '../api/api.ts';
 import type { AppProvider } from '../app/app.ts';
 import type { ConfigProvider } from '../config/config.ts';
@@ -62,6 +62,8 @@ export interface ScheduleOptions {
    * clock, wherever the listener is. Without it, the device's clock.
    */
   timeZone?: string;
+  /** Where the zone's first clock reading is set up when the programme on air is asked; the page's idle callbacks by default. */
+  idle?: IdleRunner;
 }
 
 /** The station's weekly programme schedule: fetched once, kept until the station changes. */
@@ -118,6 +120,8 @@ export class ScheduleProvider {
   async getCurrentProgram(): Promise<Program> {
     const now = new Date();
     const programs = await this.getFullSchedule();
+    // The first programme is asked while the first screen is drawn; the clock's set-up waits for a pause.
+    await clockReady(this.options.timeZone, this.options.idle ?? pageIdle());
     return this.programOnAir(now, programs) ?? {};
   }
 
