@@ -29,8 +29,9 @@ export async function started(page: Page): Promise<void> {
 
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-nav > :last-child ion-menu-button').first().click();
-  // Opened, not opening: a menu still sliding in ignores a close.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()), { intervals: [50] }).toBe(true);
+  // Opened, not opening: a menu still sliding in ignores a close. A first tap may come before the
+  // menu's code, which the tap then waits for: until it has come the element has no methods.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => customElements.get('ion-menu') !== undefined && menu.isOpen()), { intervals: [50] }).toBe(true);
 }
 
 export async function openMenuEntry(page: Page, title: string): Promise<void> {

@@ -72,7 +72,7 @@ test('the menu opened from the keyboard shows rings on its entries and switches;
   await expect.poll(async () => (await tabWalk(page, 1)).at(0)?.name).toBe('Abrir menu');
 
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => customElements.get('ion-menu') !== undefined && menu.isOpen())).toBe(true);
   const stops = await tabWalk(page, 10);
 
   expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(['INÍCIO', 'PROGRAMAÇÃO', 'NOTÍCIAS', 'SLEEP TIMER', 'Ligar para a rádio']));
@@ -101,7 +101,7 @@ test('a menu entry chosen from the keyboard puts focus on the new screen\'s titl
   await started(page);
   await expect.poll(async () => (await tabWalk(page, 1)).at(0)?.name).toBe('Abrir menu');
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => customElements.get('ion-menu') !== undefined && menu.isOpen())).toBe(true);
   expect((await tabWalk(page, 2)).map((stop) => stop.name)).toEqual(['INÍCIO', 'PROGRAMAÇÃO']);
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
