@@ -2,15 +2,34 @@ import { expect, presentedAlert, test } from './fixtures.ts';
 
 test('a station record that never comes ends in "Falha de conexão" no later than 20 s after it was asked', async ({ page, server }) => {
   server.setFaults({ GET_RADIO_JSON: { delayMs: 120_000 } });
+  // The page's clock starts at the real time and, once paused, moves only when the test moves it,
+  // so the 20 s are counted on it instead of being slept through.
+  await page.clock.install();
   await page.goto('/');
   await expect.poll(() => server.requests('GET_RADIO_JSON').length).toBe(1);
   const asked = server.requests('GET_RADIO_JSON')[0]!.at;
+  const pausedAt = Date.now() + 50;
+  await page.clock.pauseAt(pausedAt);
+  let moved = 0;
+  /** Moves the page's clock to `ms` after the first ask, a second at a time with a moment of real time between. */
+  const moveTo = async (ms: number): Promise<void> => {
+    while (pausedAt + moved - asked < ms) {
+      const step = Math.min(1000, ms - (pausedAt + moved - asked));
+      await page.clock.fastForward(step);
+      moved += step;
+      await page.waitForTimeout(30);
+    }
+  };
 
-  const alert = await presentedAlert(page, 25_000);
-  const shown = Date.now();
-  await expect(alert.locator('.alert-title')).toHaveText('Falha de conexão');
   // The first try waits its 15 s; the second gets what is left of the 20 s.
+  await moveTo(19_000);
   expect(server.requests('GET_RADIO_JSON')).toHaveLength(2);
-  expect(shown - asked).toBeGreaterThan(19_000);
-  expect(shown - asked).toBeLessThan(21_000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await moveTo(21_000);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.clock.resume();
+  const alert = await presentedAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Falha de conexão');
+  expect(server.requests('GET_RADIO_JSON')).toHaveLength(2);
 });
