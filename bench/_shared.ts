@@ -54,3 +54,29 @@ export function median(values: number[]): number {
 }
 
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * One Lighthouse performance run (mobile preset) of `url` in the machine's Chromium, never a
+ * downloaded one; `blockedUrlPatterns` are addresses the page may not fetch.
+ */
+export async function lighthouseResult(url: string, blockedUrlPatterns?: string[]) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      ...(blockedUrlPatterns ? { blockedUrlPatterns } : {}),
+    });
+    if (!result?.lhr) throw new Error('Lighthouse gave no result');
+    return { lhr: result.lhr, artifacts: result.artifacts };
+  } finally {
+    await chrome.kill();
+  }
+}

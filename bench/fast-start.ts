@@ -19,8 +19,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { chromiumPath } from '../e2e/browser.ts';
-import { buildOnce, DIST, kib, launchChromium, median, serveDist, type LocalSite } from './_shared.ts';
+import { buildOnce, DIST, kib, launchChromium, lighthouseResult, median, serveDist, type LocalSite } from './_shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 /** `BENCH_STREAMS=fast` or `icecast` and `BENCH_CPU=1` or `4` measure one case of the four; `BENCH_SIZES=1` only the sizes. */
@@ -222,39 +221,21 @@ function firstLoadJs(scripts: string[]): void {
 }
 
 async function lighthouseRun(site: LocalSite, blockStream: boolean): Promise<void> {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-  });
-  try {
-    const result = await lighthouse(site.url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      ...(blockStream ? { blockedUrlPatterns: ['*/stream/live.mp3*'] } : {}),
-    });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    const audit = (id: string): string => lhr.audits[id]?.displayValue ?? 'n/a';
-    const score = lhr.categories.performance?.score;
-    const which = blockStream ? 'with the stream\'s address blocked (the figure the goals are for)' : 'as is (the live stream\'s request never ends, and stays in the LCP estimate)';
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}), ${which}:`);
-    console.log(`  performance score: ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
-    console.log(`  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, Speed Index ${audit('speed-index')}`);
-    const unused = lhr.audits['unused-javascript']?.displayValue;
-    if (unused) console.log(`  unused JS: ${unused}`);
-    const mainThread = lhr.audits['mainthread-work-breakdown']?.displayValue;
-    if (mainThread) console.log(`  main-thread work: ${mainThread}`);
-    // The longest tasks by script: where the blocking time goes.
-    const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; startTime?: number; duration?: number }> } | undefined)?.items ?? [];
-    const longest = tasks.slice(0, 5).map((t) => `${(t.url ?? '?').replace(site.url, '/')} at ${Math.round(t.startTime ?? 0)} ms for ${Math.round(t.duration ?? 0)} ms`);
-    if (longest.length > 0) console.log(`  long tasks: ${longest.join('; ')}`);
-  } finally {
-    await chrome.kill();
-  }
+  const { lhr } = await lighthouseResult(site.url, blockStream ? ['*/stream/live.mp3*'] : undefined);
+  const audit = (id: string): string => lhr.audits[id]?.displayValue ?? 'n/a';
+  const score = lhr.categories.performance?.score;
+  const which = blockStream ? 'with the stream\'s address blocked (the figure the goals are for)' : 'as is (the live stream\'s request never ends, and stays in the LCP estimate)';
+  console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile preset (${lhr.configSettings.formFactor}, throttling ${lhr.configSettings.throttlingMethod}), ${which}:`);
+  console.log(`  performance score: ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
+  console.log(`  FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, Speed Index ${audit('speed-index')}`);
+  const unused = lhr.audits['unused-javascript']?.displayValue;
+  if (unused) console.log(`  unused JS: ${unused}`);
+  const mainThread = lhr.audits['mainthread-work-breakdown']?.displayValue;
+  if (mainThread) console.log(`  main-thread work: ${mainThread}`);
+  // The longest tasks by script: where the blocking time goes.
+  const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; startTime?: number; duration?: number }> } | undefined)?.items ?? [];
+  const longest = tasks.slice(0, 5).map((t) => `${(t.url ?? '?').replace(site.url, '/')} at ${Math.round(t.startTime ?? 0)} ms for ${Math.round(t.duration ?? 0)} ms`);
+  if (longest.length > 0) console.log(`  long tasks: ${longest.join('; ')}`);
 }
 
 buildOnce();

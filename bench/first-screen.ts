@@ -6,8 +6,7 @@
  * BENCH_RUNS (default 3) Lighthouse runs; prints the median and each run. Asserts nothing.
  */
 import type { Browser } from '@playwright/test';
-import { chromiumPath } from '../e2e/browser.ts';
-import { buildOnce, launchChromium, median, serveDist, type LocalSite } from './_shared.ts';
+import { buildOnce, launchChromium, lighthouseResult, median, serveDist, type LocalSite } from './_shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 
@@ -26,51 +25,33 @@ interface Figures {
 }
 
 async function lighthouseRun(site: LocalSite): Promise<Figures> {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-  });
-  try {
-    const result = await lighthouse(site.url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      blockedUrlPatterns: ['*/stream/live.mp3*'],
+  const { lhr, artifacts } = await lighthouseResult(site.url, ['*/stream/live.mp3*']);
+  if (process.env.BENCH_LHR) (await import('node:fs')).writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr));
+  const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+  // The simulated LCP's phases (Lighthouse's own element audit fails on this Chromium's traces).
+  const metrics = (lhr.audits.metrics?.details as Table | undefined)?.items?.[0] ?? {};
+  const at = (name: string): number => Math.round(Number(metrics[name]));
+  const phases = `first byte ${at('timeToFirstByte')}, picture asked ${at('lcpLoadStart')}, loaded ${at('lcpLoadEnd')}; observed LCP ${at('observedLargestContentfulPaint')}`;
+  const trace = (artifacts as unknown as { Trace?: { traceEvents: Array<{ name: string; ts: number; args?: { data?: Record<string, unknown> } }> } }).Trace;
+  const events = trace?.traceEvents ?? [];
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
+  const element = String(candidates.at(-1)?.args?.data?.nodeName ?? '?');
+  const shifts = events
+    .filter((e) => e.name === 'LayoutShift' && e.args?.data?.had_recent_input !== true)
+    .map((e) => {
+      const data = e.args?.data as { score?: number; impacted_nodes?: Array<{ old_rect: number[]; new_rect: number[] }> };
+      const moved = (data.impacted_nodes ?? []).map((n) => `[${n.old_rect.join(',')}] -> [${n.new_rect.join(',')}]`).join(' ');
+      return `${Number(data.score ?? 0).toFixed(4)} ${moved}`;
     });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    if (process.env.BENCH_LHR) (await import('node:fs')).writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr));
-    const numeric = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
-    // The simulated LCP's phases (Lighthouse's own element audit fails on this Chromium's traces).
-    const metrics = (lhr.audits.metrics?.details as Table | undefined)?.items?.[0] ?? {};
-    const at = (name: string): number => Math.round(Number(metrics[name]));
-    const phases = `first byte ${at('timeToFirstByte')}, picture asked ${at('lcpLoadStart')}, loaded ${at('lcpLoadEnd')}; observed LCP ${at('observedLargestContentfulPaint')}`;
-    const trace = (result.artifacts as unknown as { Trace?: { traceEvents: Array<{ name: string; ts: number; args?: { data?: Record<string, unknown> } }> } }).Trace;
-    const events = trace?.traceEvents ?? [];
-    const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
-    const element = String(candidates.at(-1)?.args?.data?.nodeName ?? '?');
-    const shifts = events
-      .filter((e) => e.name === 'LayoutShift' && e.args?.data?.had_recent_input !== true)
-      .map((e) => {
-        const data = e.args?.data as { score?: number; impacted_nodes?: Array<{ old_rect: number[]; new_rect: number[] }> };
-        const moved = (data.impacted_nodes ?? []).map((n) => `[${n.old_rect.join(',')}] -> [${n.new_rect.join(',')}]`).join(' ');
-        return `${Number(data.score ?? 0).toFixed(4)} ${moved}`;
-      });
-    return {
-      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      lcp: numeric('largest-contentful-paint'),
-      cls: numeric('cumulative-layout-shift'),
-      tbt: numeric('total-blocking-time'),
-      element,
-      phases,
-      shifts,
-    };
-  } finally {
-    chrome.kill();
-  }
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcp: numeric('largest-contentful-paint'),
+    cls: numeric('cumulative-layout-shift'),
+    tbt: numeric('total-blocking-time'),
+    element,
+    phases,
+    shifts,
+  };
 }
 
 const SHIFT_OBSERVER = `
