@@ -64,7 +64,7 @@ export async function startPastStationRecordTries(page: Page): Promise<void> {
  */
 export async function moveClock(page: Page, ms: number): Promise<void> {
   for (let moved = 0; moved < ms; moved += 1000) {
-    await page.clock.fastForward(1000);
+    await page.clock.fastForward(Math.min(1000, ms - moved));
     await page.waitForTimeout(30);
   }
 }

@@ -1,3 +1,4 @@
+import { moveClock } from './app-pages.ts';
 import { expect, presentedAlert, test } from './fixtures.ts';
 
 test('a station record that never comes ends in "Falha de conexão" no later than 20 s after it was asked', async ({ page, server }) => {
@@ -10,23 +11,13 @@ test('a station record that never comes ends in "Falha de conexão" no later tha
   const asked = server.requests('GET_RADIO_JSON')[0]!.at;
   const pausedAt = Date.now() + 50;
   await page.clock.pauseAt(pausedAt);
-  let moved = 0;
-  /** Moves the page's clock to `ms` after the first ask, a second at a time with a moment of real time between. */
-  const moveTo = async (ms: number): Promise<void> => {
-    while (pausedAt + moved - asked < ms) {
-      const step = Math.min(1000, ms - (pausedAt + moved - asked));
-      await page.clock.fastForward(step);
-      moved += step;
-      await page.waitForTimeout(30);
-    }
-  };
 
   // The first try waits its 15 s; the second gets what is left of the 20 s.
-  await moveTo(19_000);
+  await moveClock(page, 19_000 - (pausedAt - asked));
   expect(server.requests('GET_RADIO_JSON')).toHaveLength(2);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await moveTo(21_000);
+  await moveClock(page, 2_000);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await page.clock.resume();
   const alert = await presentedAlert(page);
