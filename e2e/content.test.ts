@@ -156,7 +156,8 @@ test.describe('home screen', () => {
 
     const icons = page.locator('page-home .social-row .social-icon');
     await expect(icons).toHaveCount(5);
-    expect(await icons.locator('ion-icon').evaluateAll((list) => list.map((i) => i.getAttribute('name')))).toEqual([
+    // Each logo comes in its own small file once the row lists its network.
+    await expect.poll(() => icons.locator('ion-icon').evaluateAll((list) => list.map((i) => i.getAttribute('name')))).toEqual([
       'logo-facebook', 'logo-instagram', 'logo-twitter', 'logo-whatsapp', 'logo-youtube',
     ]);
     const names = await icons.evaluateAll((list) => list.map((b) => b.getAttribute('aria-label')));

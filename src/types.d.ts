@@ -7,3 +7,8 @@ declare module '@ionic/core/components/*.js' {
 declare module 'ionicons/icons?later' {
   export * from 'ionicons/icons';
 }
+
+// One name per social network's logo: each dynamic import of one is a chunk with that glyph alone.
+declare module 'ionicons/icons?logo-*' {
+  export * from 'ionicons/icons';
+}

@@ -4,6 +4,7 @@ import type { StationRecord } from '../../../ov-library/providers/app/station.ts
 import { CONFIG_FILE } from '../../../ov-library/providers/config/config.ts';
 import { createFakePlatform, FakeAppLifecycle, type FakePlatform, silenceLog } from '../../../ov-library/testing/index.ts';
 import { AppModule } from '../../app/app.module.ts';
+import { loadSocialLogos } from '../../app/icons.ts';
 import { mountInApp } from '../../app/shell-harness.ts';
 import { settings } from '../../settings.ts';
 import { NEWS_LISTING_PATH } from '../../providers/velorafm/velorafm.ts';
@@ -97,7 +98,12 @@ describe('HomePage loading', () => {
     const video = home.querySelector('video')!;
     expect(video.querySelector('source')?.getAttribute('src')).toBe('/camera/live.mp4');
     expect(video.getAttribute('poster')).toBe('/camera/poster.jpg');
-    expect([...home.querySelectorAll('.social-icon')].map((b) => [b.getAttribute('aria-label'), b.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+    const icons = (): Array<[string | null, string | null | undefined]> =>
+      [...home.querySelectorAll('.social-icon')].map((b) => [b.getAttribute('aria-label'), b.querySelector('ion-icon')?.getAttribute('name')]);
+    // A network's logo is fetched with the row.
+    await loadSocialLogos(['Facebook']);
+    await home.updateComplete;
+    expect(icons()).toEqual([
       ['Abrir Facebook', 'logo-facebook'],
       ['Abrir Mastodonte', 'globe'],
     ]);

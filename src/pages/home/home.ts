@@ -7,7 +7,7 @@ import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import { AppScreen } from '../../app/app-context.ts';
 import type { AppModule } from '../../app/app.module.ts';
-import { socialIconName } from '../../app/icons.ts';
+import { loadSocialLogos, socialIconNow } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
 import { Carousel } from './carousel.ts';
 import './home.css';
@@ -123,6 +123,8 @@ export class HomePage extends AppScreen {
     this.liveCameraURL = links.liveCameraURL;
     this.posterLiveCameraURL = links.posterLiveCameraURL;
     this.socialNets = links.socialNets;
+    // The row's logos come as their files do; until then each button keeps its place with an empty icon.
+    void loadSocialLogos(links.socialNets.map((net) => net.name)).then(() => this.requestUpdate());
     this.camera?.start(this.liveCameraURL);
     this.follow();
     void this.loadContent();
@@ -262,7 +264,7 @@ export class HomePage extends AppScreen {
           ? html`<div class="social-row">
               ${this.socialNets.map(
                 (net) => html`<button class="social-icon" aria-label=${`Abrir ${net.name}`} @click=${() => this.onSocialIcon(net)}>
-                  <ion-icon name=${socialIconName(net.name)} aria-hidden="true"></ion-icon>
+                  <ion-icon name=${socialIconNow(net.name) ?? nothing} aria-hidden="true"></ion-icon>
                 </button>`,
               )}
             </div>`

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { silenceLog } from '../../ov-library/testing/index.ts';
+import { loadSocialLogos, socialIconName, socialIconNow } from './icons.ts';
+
+let discordFails = true;
+vi.mock('ionicons/icons?logo-discord', async () => {
+  if (discordFails) throw new Error('offline');
+  return { logoDiscord: 'data:image/svg+xml;utf8,<svg/>' };
+});
+
+describe('the social row\'s logos', () => {
+  it('names each network\'s glyph, a globe for a network without a logo', () => {
+    expect(['Facebook', 'YouTube', 'X', 'Site', 'Mastodonte'].map(socialIconName)).toEqual(['logo-facebook', 'logo-youtube', 'logo-x', 'globe', 'globe']);
+  });
+
+  it('draws nothing for a logo on its way, the logo once it has come, and the globe at once for a network without one', async () => {
+    expect(socialIconNow('Instagram')).toBeUndefined();
+    expect(socialIconNow('Site')).toBe('globe');
+
+    await loadSocialLogos(['Instagram', 'instagram', 'Site']);
+
+    expect(socialIconNow('Instagram')).toBe('logo-instagram');
+    expect(socialIconNow('Twitter')).toBeUndefined();
+  });
+
+  it('leaves a network whose logo cannot come on the globe, with a log line, and asks again next time', async () => {
+    const errors = silenceLog();
+
+    await loadSocialLogos(['Discord']);
+
+    expect(socialIconNow('Discord')).toBe('globe');
+    expect(errors.error).toHaveBeenCalledWith('Social logo logo-discord not loaded', expect.any(Error));
+    discordFails = false;
+    vi.resetModules();
+    await loadSocialLogos(['Discord']);
+    expect(socialIconNow('Discord')).toBe('logo-discord');
+  });
+});
