@@ -128,7 +128,8 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
 
   /** The side menu, the navigation area (upper 85%) and the player bar (lower 15%). */
   protected override render(): TemplateResult {
-    return html`<ion-app>
+    // The frame's element is defined after the first screen (`frame-later.ts`): until then its class lays it out.
+    return html`<ion-app class="ion-page">
       <app-menu
         .items=${this.menuItems} .titleKey=${this.currentMenu} .phone=${this.link_phone} .email=${this.link_email}
         .channels=${this.pushNotificationEnabled} .version=${this.currentVersion}
