@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../../ov-library/utils/log.ts';
-import { cleanBody, DEFAULT_COVER, NEWS_LISTING_PATH, VelorafmProvider } from './velorafm.ts';
+import { cleanBody, DEFAULT_COVER, FIRST_COVER_HEAD_START_MS, NEWS_LISTING_PATH, VelorafmProvider } from './velorafm.ts';
 
 const SITE = 'https://noticias.example';
 const LISTING = SITE + NEWS_LISTING_PATH;
@@ -131,15 +131,56 @@ describe('getNews', () => {
     // Two posts share one picture: each asks for it on its own.
     api.to(LISTING)[0]!.resolve([post(1, `${SITE}/m/1`), post(2, `${SITE}/m/2`), post(3), post(4, `${SITE}/m/2`)]);
     const list = await result;
+    api.to(`${SITE}/m/1`)[0]!.resolve({ source_url: `${SITE}/img/a.jpg` });
+    // The other look-ups start in the task after the first one's answer.
+    await flush();
+    await flush();
 
     api.to(`${SITE}/m/2`)[1]!.resolve({ source_url: `${SITE}/img/b.jpg` });
-    api.to(`${SITE}/m/1`)[0]!.resolve({ source_url: `${SITE}/img/a.jpg` });
     api.to(`${SITE}/m/2`)[0]!.reject(new Error('timeout'));
     await flush();
 
     expect(list.map((i) => i.capa)).toEqual([`${SITE}/img/a.jpg`, DEFAULT_COVER, DEFAULT_COVER, `${SITE}/img/b.jpg`]);
-    expect(seen).toEqual([`${SITE}/post-4/`, `${SITE}/post-1/`]);
+    expect(seen).toEqual([`${SITE}/post-1/`, `${SITE}/post-4/`]);
     expect(errors.map((e) => String(e[0]))).toEqual(['API getting featured image: {"name":"Error","message":"timeout"}']);
+  });
+
+  it.each([
+    ['answered', (call: Call) => call.resolve({ source_url: `${SITE}/img/a.jpg` }), 0],
+    ['failed', (call: Call) => call.reject(new Error('offline')), 0],
+    ['never answered', () => undefined, FIRST_COVER_HEAD_START_MS],
+  ])('asks the first card\'s cover alone; the others follow in the task after its look-up is %s', async (_case, settle, waited) => {
+    vi.useFakeTimers();
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    const firstCoverAsked: string[][] = [];
+    // The picture of the first cover is asked from this listener: nothing else may be under way by then.
+    feed.onCoverChange(() => firstCoverAsked.push(api.calls.map((c) => c.url)));
+    const result = feed.getNews();
+    api.to(LISTING)[0]!.resolve([post(1, `${SITE}/m/1`), post(2, `${SITE}/m/2`), post(3, `${SITE}/m/3`)]);
+    await result;
+    expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`]);
+
+    settle(api.to(`${SITE}/m/1`)[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    if (waited > 0) {
+      await vi.advanceTimersByTimeAsync(waited - 1);
+      expect(api.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+
+    expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`, `${SITE}/m/2`, `${SITE}/m/3`]);
+    expect(firstCoverAsked).toEqual(_case === 'answered' ? [[LISTING, `${SITE}/m/1`]] : []);
+  });
+
+  it('asks every cover at once when the first post has none', async () => {
+    const api = new ManualApi();
+    const feed = new VelorafmProvider(api, SITE);
+    const result = feed.getNews();
+    api.to(LISTING)[0]!.resolve([post(1), post(2, `${SITE}/m/2`), post(3, `${SITE}/m/3`)]);
+    await result;
+
+    expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/2`, `${SITE}/m/3`]);
   });
 
   it.each([

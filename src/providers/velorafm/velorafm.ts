@@ -25,6 +25,9 @@ export const NEWS_FAILURE = 'A resposta do portal de notícias não pôde ser li
 
 type Getter = Pick<ApiProvider, 'get'>;
 
+/** The other covers wait for the first one's look-up at most this long. */
+export const FIRST_COVER_HEAD_START_MS = 1000;
+
 // Whole style and script elements, whatever their case and however many lines they span. A style
 // or script element left open runs to the end, as the HTML parser reads it; another tag whose name
 // merely begins with the word ("<styled>") only counts when a closing tag ends it.
@@ -116,29 +119,61 @@ export class VelorafmProvider {
       log.error('API getting news feed: ' + jsonText(error), typeof answer === 'string' ? answer.slice(0, 200) : jsonText(answer).slice(0, 200));
       throw error;
     }
-    for (const post of answer) {
-      if (!isRecord(post) || !isRecord(post.title) || !isRecord(post.content)) {
-        const error = new Error(NEWS_FAILURE);
-        log.error('API getting news feed: ' + jsonText(error), 'post without title or content:', jsonText(post).slice(0, 200));
-        throw error;
-      }
-      const item: NewsItem = {
-        titulo: outsideText(post.title.rendered),
-        data: outsideText(post.date),
-        descricao: cleanBody(outsideText(post.content.rendered)),
-        categoria: '',
-        link: outsideText(post.link),
-        capa: DEFAULT_COVER,
-      };
-      this.newsArray.push(item);
-      const href = featuredMediaHref(post);
-      if (href) this.fetchCover(item, href);
+    const covers: Array<[NewsItem, string]> = [];
+    try {
+      for (const post of answer) this.appendPost(post, covers);
+    } finally {
+      // Posts read before a bad one keep their covers.
+      this.fetchCovers(covers);
     }
     return this.newsArray;
   }
 
-  private fetchCover(item: NewsItem, href: string): void {
-    this.api.get(href).then(
+  private appendPost(post: unknown, covers: Array<[NewsItem, string]>): void {
+    if (!isRecord(post) || !isRecord(post.title) || !isRecord(post.content)) {
+      const error = new Error(NEWS_FAILURE);
+      log.error('API getting news feed: ' + jsonText(error), 'post without title or content:', jsonText(post).slice(0, 200));
+      throw error;
+    }
+    const item: NewsItem = {
+      titulo: outsideText(post.title.rendered),
+      data: outsideText(post.date),
+      descricao: cleanBody(outsideText(post.content.rendered)),
+      categoria: '',
+      link: outsideText(post.link),
+      capa: DEFAULT_COVER,
+    };
+    this.newsArray.push(item);
+    const href = featuredMediaHref(post);
+    if (href) covers.push([item, href]);
+  }
+
+  /**
+   * The first card's cover is looked up first and alone, so that its picture is asked before the
+   * other look-ups; they follow in the task after its answer (or after FIRST_COVER_HEAD_START_MS).
+   */
+  private fetchCovers(covers: Array<[NewsItem, string]>): void {
+    const [first, ...rest] = covers;
+    if (!first) return;
+    if (first[0] !== this.newsArray[0]) {
+      for (const [item, href] of covers) void this.fetchCover(item, href);
+      return;
+    }
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      for (const [item, href] of rest) void this.fetchCover(item, href);
+    };
+    const timer = rest.length > 0 ? setTimeout(release, FIRST_COVER_HEAD_START_MS) : undefined;
+    void this.fetchCover(...first).then(() => {
+      if (rest.length > 0) setTimeout(release, 0);
+    });
+  }
+
+  private fetchCover(item: NewsItem, href: string): Promise<void> {
+    return this.api.get(href).then(
       (media) => {
         const source = isRecord(media) ? media.source_url : undefined;
         if (source === undefined || source === null) return;
