@@ -88,7 +88,7 @@ describe('import graph', () => {
   it('keeps the library\'s folders to who may import them', () => {
     const graph = projectGraph();
     const adapter = /^ov-library\/platform\/[^/]+\/(web|native)\.ts$/;
-    const builder = /^ov-library\/platform\/(web|native)-platform(-on-demand)?\.ts$/;
+    const builder = /^ov-library\/platform\/(web|native)-platform(-on-demand|-later)?\.ts$/;
 
     // The library stands alone.
     expect(refused(graph, (from, to) => !from.startsWith('ov-library/') || to.startsWith('ov-library/'))).toEqual([]);

@@ -25,7 +25,6 @@ import { hasNativeBridge, UnavailableError } from './unavailable.ts';
 import { WebUrlHandler } from './url-handler/web.ts';
 import type { HttpClient } from './http/definitions.ts';
 import type { NativePlugins } from './native-platform.ts';
-import type { OnDemandAdapters } from './web-platform-on-demand.ts';
 import { log } from '../utils/log.ts';
 
 export interface WebPlatformOptions {
@@ -46,15 +45,19 @@ function bridgePlatformOf(win: Window): string | undefined {
   return typeof name === 'string' ? name : undefined;
 }
 
-type CapacitorHttpLike = ConstructorParameters<OnDemandAdapters['NativeHttpClient']>[0];
+type CapacitorHttpLike = ConstructorParameters<typeof import('./http/native.ts').NativeHttpClient>[0];
 
 /**
- * The native HTTP client when the bridge offers it (its code comes with the first request: only a
- * phone uses it); otherwise a client that says it is unavailable.
+ * The native HTTP client when the bridge offers it (only a phone does: its code is fetched at once,
+ * since the phone's first requests go through it); otherwise a client that says it is unavailable.
  */
-function nativeHttpOf(win: Window, onDemand: () => Promise<OnDemandAdapters>): HttpClient {
+function nativeHttpOf(win: Window): HttpClient {
   const http = (win as unknown as { Capacitor?: { Plugins?: { CapacitorHttp?: CapacitorHttpLike } } }).Capacitor?.Plugins?.CapacitorHttp;
-  if (http) return lazyPort<HttpClient>('Native HTTP client', () => onDemand().then((later) => new later.NativeHttpClient(http)), { send: 'async' }).port;
+  if (http) {
+    const client = lazyPort<HttpClient>('Native HTTP client', () => import('./http/native.ts').then((module) => new module.NativeHttpClient(http)), { send: 'async' });
+    void client.load().catch(() => undefined);
+    return client.port;
+  }
   return {
     send: () => Promise.reject(new UnavailableError('Native HTTP client')),
   };
@@ -87,18 +90,25 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
  */
 function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
-  let later: Promise<OnDemandAdapters> | undefined;
-  const onDemand = (): Promise<OnDemandAdapters> => {
-    later ??= import('./web-platform-on-demand.ts').then((module) => module.createOnDemandAdapters(win, devServerUrl)).catch((error: unknown) => {
-      later = undefined;
-      throw error;
-    });
-    return later;
+  /** Loads a file of adapters once; a load that failed is tried again by the next call. */
+  const loader = <A>(load: () => Promise<A>): (() => Promise<A>) => {
+    let loading: Promise<A> | undefined;
+    return () => {
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return loading;
+    };
   };
-  const port = <K extends keyof OnDemandAdapters & keyof Platform, T extends Platform[K] & object>(
-    name: K,
-    shape: Parameters<typeof lazyPort<T>>[2],
-  ): T => lazyPort<T>(name, () => onDemand().then((adapters) => adapters[name] as unknown as T), shape).port;
+  const onDemand = loader(() => import('./web-platform-on-demand.ts').then((module) => module.createOnDemandAdapters(win, devServerUrl)));
+  const onLater = loader(() => import('./web-platform-later.ts').then((module) => module.createLaterAdapters(win)));
+  // A port whose adapter is `name` in a file of adapters, loaded by the port's first call that needs it.
+  const portIn = <A>(adapters: () => Promise<A>) =>
+    <K extends keyof A & keyof Platform, T extends Platform[K] & object>(name: K, shape: Parameters<typeof lazyPort<T>>[2]): T =>
+      lazyPort<T>(name, () => adapters().then((loaded) => loaded[name] as unknown as T), shape).port;
+  const port = portIn(onDemand);
+  const laterPort = portIn(onLater);
   const media = lazyMediaFactory(() => import('./media/web.ts').then((module) => new module.WebMediaFactory()));
   void media.load().catch(() => undefined);
   // The start ad's adapter is needed before the ad gate opens, and the others right after: their
@@ -108,7 +118,7 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     native: hasNativeBridge(win),
     storage: new WebStorage(() => win.localStorage),
     toolkitHttp: new WebHttpClient(win.fetch.bind(win)),
-    nativeHttp: nativeHttpOf(win, onDemand),
+    nativeHttp: nativeHttpOf(win),
     files: new WebAppPackageFiles(win.fetch.bind(win)),
     device: new WebDeviceInfo(options.app, win.navigator),
     advertisingId: new WebAdvertisingId(),
@@ -121,7 +131,7 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     media: media.factory,
     urlHandler: new WebUrlHandler(win),
     appAvailability: new WebAppAvailability(),
-    share: port<'share', Share>('share', { share: 'async', shareViaTwitter: 'async', shareViaFacebook: 'async' }),
+    share: laterPort<'share', Share>('share', { share: 'async', shareViaTwitter: 'async', shareViaFacebook: 'async' }),
     push: port<'push', PushMessaging>('push', {
       getToken: 'async',
       onTokenRefresh: 'listener',
@@ -146,8 +156,8 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
       destroy: 'async',
     }),
     foregroundService: new WebForegroundService(),
-    videoPlayer: port<'videoPlayer', VideoPlayer>('videoPlayer', { play: 'call' }),
+    videoPlayer: laterPort<'videoPlayer', VideoPlayer>('videoPlayer', { play: 'call' }),
     network: new WebNetworkStatus(win),
-    localNotices: port<'localNotices', LocalNotices>('localNotices', { requestPermission: 'async', schedule: 'async', cancel: 'async', onTap: 'listener' }),
+    localNotices: laterPort<'localNotices', LocalNotices>('localNotices', { requestPermission: 'async', schedule: 'async', cancel: 'async', onTap: 'listener' }),
   };
 }
