@@ -103,9 +103,19 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
       .catch((error: unknown) => log.error('Menu not opened', error));
   };
 
+  /** Enter or Space on a menu button drawn before its code has come (a stand-in, with no button inside yet) is a tap on it. */
+  private readonly menuKeyBeforeBody = (event: KeyboardEvent): void => {
+    const target = event.target;
+    if ((event.key !== 'Enter' && event.key !== ' ') || !(target instanceof HTMLElement) || target.localName !== 'ion-menu-button') return;
+    if (customElements.get('ion-menu-button')) return;
+    event.preventDefault();
+    target.click();
+  };
+
   override connectedCallback(): void {
     super.connectedCallback();
     document.addEventListener('click', this.menuTapBeforeBody, true);
+    document.addEventListener('keydown', this.menuKeyBeforeBody, true);
     if (!this.root) return;
     this.startup ??= new StartupSequence(this.root.boot);
     void this.startup.boot();
@@ -114,6 +124,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     document.removeEventListener('click', this.menuTapBeforeBody, true);
+    document.removeEventListener('keydown', this.menuKeyBeforeBody, true);
   }
 
   // What start-up asks of the shell needs its navigation area: it is there after the first render.

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { globe, menu, musicalNotes, pause, play, refresh, shareSocial, timer } from 'ionicons/icons';
+import { globe, menuOutline, menuSharp, musicalNotes, pause, play, refresh, shareSocial, timer } from 'ionicons/icons';
 import { log } from '../../ov-library/utils/log.ts';
 
 /**
@@ -10,7 +10,9 @@ import { log } from '../../ov-library/utils/log.ts';
 export const START_ICONS: Record<string, string> = {
   play,
   pause,
-  menu,
+  // The menu button's, as the toolkit draws it in each look.
+  'menu-sharp': menuSharp,
+  'menu-outline': menuOutline,
   'musical-notes': musicalNotes,
   'md-timer': timer,
   'md-share': shareSocial,

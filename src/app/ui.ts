@@ -5,7 +5,6 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
@@ -16,11 +15,12 @@ import { registerIcons } from './icons.ts';
  * The components the first screen draws: the shell's frame, the bar and the home screen. The frame's
  * outer element draws nothing of its own and comes when the app is idle (`frame-later.ts`); the home
  * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
+ * title bars' menu button is drawn without its code until it comes with the menu's (`screen-title.ts`); the
  * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [badge, buttons, card, content, header, icon, menuButton, nav, spinner, title, toolbar];
+const components = [badge, buttons, card, content, header, icon, nav, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no

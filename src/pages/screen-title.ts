@@ -21,8 +21,31 @@ export interface TitleBarOptions {
   below?: TemplateResult;
 }
 
-// Always shown: the menu's code comes after the first screen, and the button would hide until then.
-const menuButton = (): TemplateResult => html`<ion-menu-button auto-hide="false" aria-label="Abrir menu"></ion-menu-button>`;
+/** The glyph the toolkit's menu button draws in each look; the button is given it, so it looks the same before its code has come. */
+const menuGlyph = (): string => (document.documentElement.classList.contains('ios') ? 'menu-outline' : 'menu-sharp');
+
+const undefinedMenuButton = (): boolean => globalThis.customElements?.get('ion-menu-button') === undefined;
+
+/**
+ * The menu button's code comes with the menu's, after the first screen. Until then the element is
+ * drawn by the theme as the toolkit draws it, with its glyph, and is a button for assistive
+ * technology and the keyboard itself; a tap on it waits for the menu (the shell's handler).
+ * Always shown: with the default, the button would hide until the menu's code has come.
+ */
+const menuButton = (): TemplateResult => {
+  const early = undefinedMenuButton();
+  return html`<ion-menu-button auto-hide="false" aria-label="Abrir menu" role=${early ? 'button' : nothing} tabindex=${early ? '0' : nothing}
+    ><ion-icon name=${menuGlyph()} aria-hidden="true"></ion-icon
+  ></ion-menu-button>`;
+};
+
+/** Once the button's code has come, the buttons drawn before it lose their stand-in role: the toolkit's own button inside takes over. */
+export function menuButtonDefined(): void {
+  for (const button of document.querySelectorAll('ion-menu-button[role]')) {
+    button.removeAttribute('role');
+    button.removeAttribute('tabindex');
+  }
+}
 
 /** A screen's title bar: its start button, its title and what it has at the end. */
 export function titleBar(title: string | TemplateResult, options: TitleBarOptions): TemplateResult {

@@ -15,6 +15,7 @@ import { defineCustomElement as list } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -23,11 +24,12 @@ import { defineCustomElement as selectOption } from '@ionic/core/components/ion-
 import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 import { registerLaterIcons } from '../app/later-icons.ts';
+import { menuButtonDefined } from './screen-title.ts';
 
 let defined = false;
 
 /**
- * The toolkit components and icons the first screen does not draw: the menu and its body (lists,
+ * The toolkit components and icons the first screen does not draw: the menu, its button's code, its body (lists,
  * items, switches), the overlays, the floating buttons and the later screens' own. Defined with the first
  * of those screens, when the menu first opens, or when the app is idle.
  */
@@ -36,7 +38,8 @@ export function defineScreenComponents(): void {
   defined = true;
   registerLaterIcons();
   for (const define of [
-    alert, backButton, button, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, note,
+    alert, backButton, button, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
     segment, segmentButton, select, selectOption, thumbnail, toggle,
   ]) define();
+  menuButtonDefined();
 }
