@@ -3,6 +3,7 @@ import { render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { stationRecord, TEST_APP_KEY } from '../../ov-library/testing/index.ts';
 import { titleBar } from '../pages/screen-title.ts';
+import { loadMenuBody } from './app-menu.ts';
 import { registerIcons } from './icons.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 
@@ -31,7 +32,9 @@ describe('the title bar\'s menu button before its code has come', () => {
     button.dispatchEvent(enter);
 
     expect(enter.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(platform.menu.calls).toEqual(['open']));
+    await loadMenuBody();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.menu.calls).toEqual(['open']);
     expect(customElements.get('ion-menu-button')).toBeDefined();
     expect([button.getAttribute('role'), button.getAttribute('tabindex')]).toEqual([null, null]);
     // Drawn from now on, the button is the toolkit's alone.
