@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { webApp } from './dev/build/web-app.ts';
 import { writeIosAdsSettings } from './dev/native/phone-ads.ts';
-import { preloadShell } from './dev/build/preload-shell.ts';
+import { entryImportsPreloadedByPage, preloadShell } from './dev/build/preload-shell.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
 
@@ -46,11 +46,18 @@ function phoneSettings(): Plugin {
 
 export default defineConfig({
   // The web player's worker goes last: it stores the files the others have written.
-  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), preloadShell('src/shell-entry.ts'), ...webApp()],
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), preloadShell({
+      // What the radio needs before the ad gate (its code, the browser's media, the on-demand
+      // adapters with the start ad's, audience reporting), fetched with the entry, then the shell.
+      radio: ['src/app/radio-code.ts', 'ov-library/platform/media/web.ts', 'ov-library/platform/web-platform-on-demand.ts', 'ov-library/providers/audience/audience.ts'],
+      shell: 'src/shell-entry.ts',
+    }), ...webApp()],
   build: {
     target: 'es2022',
     assetsDir: 'bundle',
     chunkSizeWarningLimit: 1500,
+    // The page lists the boot entry's on-demand files itself (preloadShell above).
+    modulePreload: { resolveDependencies: entryImportsPreloadedByPage },
     rolldownOptions: {
       // The toolkit's index re-exports every controller and helper (the overlays, the menu, the page
       // transitions); the package does not say it is free of side effects, so without this one

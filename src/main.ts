@@ -1,4 +1,5 @@
 import { createWebPlatform } from '../ov-library/platform/web-platform.ts';
+import { CONFIG_FILE } from '../ov-library/providers/config/config.ts';
 import { log } from '../ov-library/utils/log.ts';
 import { BootModule, loadRadioCode } from './app/boot-module.ts';
 import { StartupSequence } from './app/startup.ts';
@@ -54,10 +55,16 @@ function whenTheRadioAllows(module: BootModule, open: () => void): void {
   timer = setTimeout(go, 8000);
 }
 
-// The radio's code is fetched at once, beside the platform's readiness and the configuration.
+// The configuration is read as the platform is made, before anything else; the radio's code (listed
+// by the page, fetched with the entry) is evaluated as soon as it is here.
+const platformMade = createWebPlatform({
+  app: { name: settings.appName, version: settings.appVersion },
+  devServerUrl: settings.devServerUrl,
+  readAhead: [CONFIG_FILE],
+});
 const radioCode = import('./app/radio-code.ts');
 
-void createWebPlatform({ app: { name: settings.appName, version: settings.appVersion }, devServerUrl: settings.devServerUrl }).then(
+void platformMade.then(
   (platform) => {
     const module = new BootModule(platform, settings, loadRadioCode(platform, radioCode));
     module.createEarlyServices();

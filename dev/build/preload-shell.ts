@@ -4,16 +4,45 @@ interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  isEntry?: boolean;
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
+export interface PagePreloadOptions {
+  /**
+   * Modules the boot entry imports on demand to start the radio, by the end of their source path:
+   * the page fetches them (and their imports) with the entry, first, so none is discovered only
+   * once the entry runs.
+   */
+  radio: readonly string[];
+  /**
+   * The shell's module: the boot entry imports it once the radio no longer needs the main thread;
+   * the page fetches it, its imports and its styles beside the entry, after the radio's files.
+   */
+  shell: string;
+}
+
+/** The boot entry's chunk: the page's only entry, `bundle/index-HASH.js`. */
+const ENTRY_FILE = /(^|\/)index-[\w-]+\.js$/;
+
 /**
- * The boot entry imports the shell's module only once the radio no longer needs the main thread;
- * the page fetches that module, its imports and its styles at once beside the entry, so that
- * running it then costs no round trip. The module is named by the end of its source path.
+ * `build.modulePreload.resolveDependencies`: the boot entry's own imports on demand add no preload
+ * links of their own, since the page lists their files already (see `preloadShell`); the build
+ * tool's helper would otherwise look each one up and insert it while the entry runs. Every other
+ * chunk's on-demand imports keep theirs.
  */
-export function preloadShell(moduleSuffix: string): Plugin {
+export function entryImportsPreloadedByPage(_file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }): string[] {
+  return context.hostType === 'js' && ENTRY_FILE.test(context.hostId) ? [] : deps;
+}
+
+/**
+ * The page's loading order beside the boot entry: the radio's modules first, then the shell's, each
+ * with the imports it does not share with the entry. The modules are named by the end of their
+ * source path.
+ */
+export function preloadShell(options: PagePreloadOptions): Plugin {
   let base = '/';
   return {
     name: 'preload-shell',
@@ -27,8 +56,17 @@ export function preloadShell(moduleSuffix: string): Plugin {
         const bundle = context.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item): item is ChunkLike & (typeof bundle)[string] => item.type === 'chunk') as unknown as ChunkLike[];
-        const shell = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(moduleSuffix));
-        if (!shell) throw new Error(`preload-shell: no chunk for ${moduleSuffix}`);
+        const named = (suffix: string): ChunkLike => {
+          const ends = (id: string | null | undefined): boolean => !!id && id.replaceAll('\\', '/').endsWith(suffix);
+          // A module that only re-exports others has no facade of its own: its chunk holds it.
+          const chunk = chunks.find((item) => ends(item.facadeModuleId)) ?? chunks.find((item) => (item.moduleIds ?? []).some(ends));
+          if (!chunk) throw new Error(`preload-shell: no chunk for ${suffix}`);
+          return chunk;
+        };
+        const entries = chunks.filter((chunk) => ENTRY_FILE.test(chunk.fileName));
+        if (entries.length !== 1 || !entries[0]!.isEntry) {
+          throw new Error(`preload-shell: expected the boot entry alone to be named index-HASH.js, found ${entries.map((chunk) => chunk.fileName).join(', ') || 'none'}`);
+        }
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const entry = chunks.find((chunk) => context.chunk?.fileName === chunk.fileName);
         const inEntry = new Set(entry ? [entry.fileName, ...entry.imports] : []);
@@ -42,7 +80,8 @@ export function preloadShell(moduleSuffix: string): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) visit(imported);
         };
-        visit(shell.fileName);
+        for (const suffix of options.radio) visit(named(suffix).fileName);
+        visit(named(options.shell).fileName);
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),

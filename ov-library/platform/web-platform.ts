@@ -34,6 +34,8 @@ export interface WebPlatformOptions {
   devServerUrl?: string;
   /** Loads the phone's plugins; only called inside the phone shell. The plugin packages by default. */
   loadNativePlugins?: () => Promise<NativePlugins>;
+  /** Package files the app reads first (its configuration): their reads start as the platform is made. */
+  readAhead?: readonly string[];
 }
 
 export type { NativePlugins };
@@ -90,6 +92,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
  */
 function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platform {
   const devServerUrl = options.devServerUrl ?? win.location.origin;
+  const files = new WebAppPackageFiles(win.fetch.bind(win));
+  for (const path of options.readAhead ?? []) files.readAhead(path);
   /** Loads a file of adapters once; a load that failed is tried again by the next call. */
   const loader = <A>(load: () => Promise<A>): (() => Promise<A>) => {
     let loading: Promise<A> | undefined;
@@ -119,7 +123,7 @@ function createBrowserPlatform(options: WebPlatformOptions, win: Window): Platfo
     storage: new WebStorage(() => win.localStorage),
     toolkitHttp: new WebHttpClient(win.fetch.bind(win)),
     nativeHttp: nativeHttpOf(win),
-    files: new WebAppPackageFiles(win.fetch.bind(win)),
+    files,
     device: new WebDeviceInfo(options.app, win.navigator),
     advertisingId: new WebAdvertisingId(),
     splash: new WebSplashScreen(win.document),

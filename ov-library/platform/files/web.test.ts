@@ -13,3 +13,30 @@ describe('WebAppPackageFiles', () => {
     expect(fetchFn).toHaveBeenLastCalledWith('/app/missing.json', { cache: 'no-cache' });
   });
 });
+
+describe('WebAppPackageFiles.readAhead', () => {
+  it('hands its read to the next readText of that path only, which reads the file again afterwards', async () => {
+    let served = 0;
+    const fetchFn = vi.fn(async () => new Response(`{"n":${(served += 1)}}`));
+    const files = new WebAppPackageFiles(fetchFn as unknown as typeof fetch, '/');
+
+    files.readAhead('assets/data/config.json');
+    files.readAhead('assets/data/config.json');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+
+    await expect(files.readText('assets/data/config.json')).resolves.toBe('{"n":1}');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    await expect(files.readText('assets/data/config.json')).resolves.toBe('{"n":2}');
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an early failure for the reader that takes it, without an unhandled rejection', async () => {
+    const fetchFn = vi.fn(async () => new Response('', { status: 500 }));
+    const files = new WebAppPackageFiles(fetchFn as unknown as typeof fetch, '/');
+
+    files.readAhead('assets/data/config.json');
+    await new Promise((done) => setTimeout(done, 0));
+
+    await expect(files.readText('assets/data/config.json')).rejects.toThrow('HTTP 500');
+  });
+});

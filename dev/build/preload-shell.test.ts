@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { entryImportsPreloadedByPage, preloadShell } from './preload-shell.ts';
+
+interface FakeChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  moduleIds?: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+const chunk = (fileName: string, more: Partial<FakeChunk> = {}): [string, FakeChunk] => [fileName, { type: 'chunk', fileName, imports: [], ...more }];
+
+function pageTags(bundle: Record<string, FakeChunk>, entry = 'bundle/index-AbC12345.js'): Array<{ attrs: Record<string, string> }> {
+  const plugin = preloadShell({ radio: ['src/app/radio-code.ts', 'platform/media/web.ts'], shell: 'src/shell-entry.ts' });
+  (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
+  const transform = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => Array<{ attrs: Record<string, string> }> };
+  return transform.handler('', { bundle, chunk: bundle[entry] });
+}
+
+describe('preloadShell', () => {
+  it('lists the radio modules first and the shell after, each with the imports the entry does not hold, and the shell styles', () => {
+    const bundle = Object.fromEntries([
+      chunk('bundle/index-AbC12345.js', { isEntry: true, facadeModuleId: '/app/index.html', imports: ['bundle/runtime-1.js'] }),
+      chunk('bundle/runtime-1.js'),
+      // A module that only re-exports has no facade: its chunk is found by the modules it holds.
+      chunk('bundle/radio-code-2.js', { facadeModuleId: null, moduleIds: ['/app/src/app/radio-code.ts', '/app/x.ts'], imports: ['bundle/runtime-1.js', 'bundle/shared-3.js'] }),
+      chunk('bundle/shared-3.js'),
+      chunk('bundle/web-4.js', { facadeModuleId: '/app/ov-library/platform/media/web.ts', imports: ['bundle/shared-3.js'] }),
+      chunk('bundle/shell-entry-5.js', { facadeModuleId: '/app/src/shell-entry.ts', imports: ['bundle/toolkit-6.js', 'bundle/shared-3.js'], viteMetadata: { importedCss: new Set(['bundle/shell-7.css']) } }),
+      chunk('bundle/toolkit-6.js'),
+    ]);
+
+    const tags = pageTags(bundle);
+
+    expect(tags.map((tag) => `${tag.attrs.rel} ${tag.attrs.href}`)).toEqual([
+      'modulepreload /bundle/radio-code-2.js',
+      'modulepreload /bundle/shared-3.js',
+      'modulepreload /bundle/web-4.js',
+      'modulepreload /bundle/shell-entry-5.js',
+      'modulepreload /bundle/toolkit-6.js',
+      'preload /bundle/shell-7.css',
+    ]);
+  });
+
+  it('refuses a build whose entry is not the only index chunk, since the entry imports would then add preload links of their own', () => {
+    const bundle = Object.fromEntries([
+      chunk('bundle/index-AbC12345.js', { isEntry: true, imports: [] }),
+      chunk('bundle/index-ZzZ98765.js', { facadeModuleId: '/app/lib/index.ts' }),
+      chunk('bundle/radio-code-2.js', { facadeModuleId: '/app/src/app/radio-code.ts' }),
+      chunk('bundle/web-4.js', { facadeModuleId: '/app/platform/media/web.ts' }),
+      chunk('bundle/shell-entry-5.js', { facadeModuleId: '/app/src/shell-entry.ts' }),
+    ]);
+
+    expect(() => pageTags(bundle)).toThrow(/index-HASH\.js.*index-AbC12345\.js, bundle\/index-ZzZ98765\.js/);
+  });
+});
+
+describe('entryImportsPreloadedByPage', () => {
+  it.each([
+    ['the entry', 'bundle/index-AbC12345.js', 'js', []],
+    ['another chunk', 'bundle/news-9.js', 'js', ['bundle/a.js', 'bundle/b.js']],
+    ['the page itself', 'index.html', 'html', ['bundle/a.js', 'bundle/b.js']],
+  ] as const)('keeps the build tool preload links of an on-demand import unless its importer is the entry: %s', (_case, hostId, hostType, expected) => {
+    expect(entryImportsPreloadedByPage('bundle/x.js', ['bundle/a.js', 'bundle/b.js'], { hostId, hostType })).toEqual(expected);
+  });
+});
