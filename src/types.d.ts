@@ -8,7 +8,7 @@ declare module 'ionicons/icons?later' {
   export * from 'ionicons/icons';
 }
 
-// One name per social network's logo: each dynamic import of one is a chunk with that glyph alone.
-declare module 'ionicons/icons?logo-*' {
+// One name per glyph fetched alone (the social row's, the camera's reload): each importer's chunk holds that glyph only.
+declare module 'ionicons/icons?glyph-*' {
   export * from 'ionicons/icons';
 }

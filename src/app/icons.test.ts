@@ -4,7 +4,7 @@ import { silenceLog } from '../../ov-library/testing/index.ts';
 import { loadSocialLogos, socialIconName, socialIconNow } from './icons.ts';
 
 let discordFails = true;
-vi.mock('ionicons/icons?logo-discord', async () => {
+vi.mock('ionicons/icons?glyph-discord', async () => {
   if (discordFails) throw new Error('offline');
   return { logoDiscord: 'data:image/svg+xml;utf8,<svg/>' };
 });
@@ -14,13 +14,14 @@ describe('the social row\'s logos', () => {
     expect(['Facebook', 'YouTube', 'X', 'Site', 'Mastodonte'].map(socialIconName)).toEqual(['logo-facebook', 'logo-youtube', 'logo-x', 'globe', 'globe']);
   });
 
-  it('draws nothing for a logo on its way, the logo once it has come, and the globe at once for a network without one', async () => {
+  it('draws nothing for a glyph on its way, and the logo, or the globe for a network without one, once it has come', async () => {
     expect(socialIconNow('Instagram')).toBeUndefined();
-    expect(socialIconNow('Site')).toBe('globe');
+    expect(socialIconNow('Site')).toBeUndefined();
 
     await loadSocialLogos(['Instagram', 'instagram', 'Site']);
 
     expect(socialIconNow('Instagram')).toBe('logo-instagram');
+    expect(socialIconNow('Site')).toBe('globe');
     expect(socialIconNow('Twitter')).toBeUndefined();
   });
 

@@ -101,7 +101,7 @@ describe('HomePage loading', () => {
     const icons = (): Array<[string | null, string | null | undefined]> =>
       [...home.querySelectorAll('.social-icon')].map((b) => [b.getAttribute('aria-label'), b.querySelector('ion-icon')?.getAttribute('name')]);
     // A network's logo is fetched with the row.
-    await loadSocialLogos(['Facebook']);
+    await loadSocialLogos(['Facebook', 'Mastodonte']);
     await home.updateComplete;
     expect(icons()).toEqual([
       ['Abrir Facebook', 'logo-facebook'],
