@@ -10,7 +10,7 @@ import { settings } from '../../settings.ts';
 import { NEWS_LISTING_PATH } from '../../providers/velorafm/velorafm.ts';
 import '../news-reader/news-reader.ts';
 import type { NewsReaderPage } from '../news-reader/news-reader.ts';
-import { HOME_LOADING_TEXT, NEWS_ALERT_TEXT, type HomePage } from './home.ts';
+import { HOME_LOADING_TEXT, LATER_AT_THE_LATEST_MS, NEWS_ALERT_TEXT, type HomePage } from './home.ts';
 
 const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
 const SERVER = 'http://plataforma.test';
@@ -100,7 +100,8 @@ describe('HomePage loading', () => {
     expect(video.getAttribute('poster')).toBe('/camera/poster.jpg');
     const icons = (): Array<[string | null, string | null | undefined]> =>
       [...home.querySelectorAll('.social-icon')].map((b) => [b.getAttribute('aria-label'), b.querySelector('ion-icon')?.getAttribute('name')]);
-    // A network's logo is fetched with the row.
+    // A network's logo is fetched once the first screen has been drawn.
+    await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
     await loadSocialLogos(['Facebook', 'Mastodonte']);
     await home.updateComplete;
     expect(icons()).toEqual([
@@ -168,10 +169,29 @@ describe('HomePage loading', () => {
     platform.lifecycle.becomeReady();
     const home = openHome(platform, module);
     await settle();
+    await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
     await home.updateComplete;
 
     const slides = [...home.querySelectorAll<HTMLElement>('.news-carousel .news-slide')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
     expect(slides.map((s) => s.querySelector('.news-card-title')?.textContent)).toEqual(shown.map((n) => `Número ${n}`));
+  });
+
+  it('draws the first card alone, then the other cards and the carousel in a task after the next frame', async () => {
+    const posts = Array.from({ length: 3 }, (_, n) => ({ title: { rendered: `${n}` }, content: { rendered: '' }, date: '', link: `/p/${n}` }));
+    const { platform, module } = await setUp((p) => void p.toolkitHttp.reply(NEWS + NEWS_LISTING_PATH, posts));
+    platform.lifecycle.becomeReady();
+    const home = openHome(platform, module);
+    const slides = () => [...home.querySelectorAll('.news-carousel .news-slide')].map((s) => s.getAttribute('aria-label'));
+    await settle();
+    await home.updateComplete;
+    expect(slides()).toEqual(['1 de 3']);
+    expect(home.querySelector('.carousel-ready')).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
+    await home.updateComplete;
+
+    expect(slides()).toEqual(['1 de 3', '2 de 3', '3 de 3']);
+    expect(home.querySelector('.news-carousel.carousel-ready')).not.toBeNull();
   });
 
   it('without a camera address the view counts as off air and shows the reload row', async () => {

@@ -20,6 +20,24 @@ export const HOME_LOADING_TEXT = 'Carregando conteúdo principal...';
 export const NEWS_ALERT_TITLE = 'Atenção';
 export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
 const CAROUSEL_SIZE = 5;
+/**
+ * What the first screen does not need (the other cards, the social logos) comes after the frame that
+ * shows it; in a hidden page, which draws no frames, after this long.
+ */
+export const LATER_AT_THE_LATEST_MS = 200;
+
+/** Runs `then` in a task after the next frame has been painted, or after `latest` ms without one. */
+function afterNextPaint(then: () => void, latest: number): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(run, latest);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 /** Whether this device plays the camera's MP4: then the fallback text is never shown and must not be read. */
 function canPlayVideo(): boolean {
@@ -42,6 +60,8 @@ export class HomePage extends AppScreen {
   private recordLoaded = false;
   /** Until the news have come or failed, the carousel's place is kept, so nothing below it moves. */
   @state() private newsPending = true;
+  /** The first screen draws the first card alone: its picture is the one the listener waits for. */
+  @state() private allCards = false;
   private carousel?: Carousel;
 
   get liveUrlIsOnline(): boolean {
@@ -123,8 +143,10 @@ export class HomePage extends AppScreen {
     this.liveCameraURL = links.liveCameraURL;
     this.posterLiveCameraURL = links.posterLiveCameraURL;
     this.socialNets = links.socialNets;
-    // The row's logos come as their files do; until then each button keeps its place with an empty icon.
-    void loadSocialLogos(links.socialNets.map((net) => net.name)).then(() => this.requestUpdate());
+    // The row's logos come as their files do, asked after the frame that shows the first screen; until
+    // then each button keeps its place with an empty icon.
+    const names = links.socialNets.map((net) => net.name);
+    afterNextPaint(() => void loadSocialLogos(names).then(() => this.requestUpdate()), LATER_AT_THE_LATEST_MS);
     this.camera?.start(this.liveCameraURL);
     this.follow();
     void this.loadContent();
@@ -132,7 +154,9 @@ export class HomePage extends AppScreen {
 
   async loadContent(): Promise<void> {
     try {
-      this.rowsNews = await this.services.velorafm.getNews();
+      const news = await this.services.velorafm.getNews();
+      if (!this.allCards && news.length > 1) afterNextPaint(() => (this.allCards = true), LATER_AT_THE_LATEST_MS);
+      this.rowsNews = news;
     } catch (error) {
       log.error('HomePage: news not loaded', reasonText(error));
       this.showAlert(NEWS_ALERT_TITLE, NEWS_ALERT_TEXT);
@@ -188,6 +212,7 @@ export class HomePage extends AppScreen {
   // The carousel comes with its cards and stays with them: the feed's list is read once a run.
   private buildCarousel(): void {
     if (this.carousel || this.rowsNews.length === 0 || !this.isConnected) return;
+    if (!this.allCards && this.rowsNews.length > 1) return;
     const container = this.querySelector<HTMLElement>('.news-carousel:not(.news-carousel-pending)');
     if (container) this.carousel = new Carousel(container);
   }
@@ -215,10 +240,11 @@ export class HomePage extends AppScreen {
         : nothing;
     }
     const items = this.rowsNews.slice(0, CAROUSEL_SIZE);
+    const drawn = this.allCards ? items : items.slice(0, 1);
     return html`<div class="news-carousel" role="region" aria-roledescription="carrossel" aria-label="Notícias" tabindex="0">
       <div class="news-track">
         ${repeat(
-          items,
+          drawn,
           (item) => item,
           (item, index) => html`<div class="news-slide" role="group" aria-roledescription="notícia" aria-label=${`${index + 1} de ${items.length}`} data-index=${index}>
             ${this.slideTemplate(item, index === 0)}
