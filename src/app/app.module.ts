@@ -20,8 +20,8 @@ import type { LoginProvider } from '../../ov-library/providers/login/login.ts';
 import type { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 import type { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
 import type { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
-import { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
-import { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
+import type { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
+import type { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gifts-promos.ts';
 import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
@@ -103,6 +103,7 @@ export class AppModule implements ScreenContext {
     this.screenServicesLoading ??= import('./screen-services.ts').then(
       (classes) => {
         this.screenServiceClasses = classes;
+        this.screenServicesCame();
       },
       (error: unknown) => {
         this.screenServicesLoading = undefined;
@@ -111,6 +112,10 @@ export class AppModule implements ScreenContext {
     );
     return this.screenServicesLoading;
   }
+
+  private screenServicesCame!: () => void;
+  /** Settles once the later screens' services have loaded (it does not load them): what may wait for the idle preload waits here. */
+  readonly screenServicesLoaded = new Promise<void>((resolve) => (this.screenServicesCame = resolve));
 
   private screenService<K extends keyof ScreenServiceClasses>(name: K): ScreenServiceClasses[K] {
     if (!this.screenServiceClasses) throw new Error(`${name} asked for before the screens' services have loaded (loadScreenServices)`);
@@ -149,7 +154,7 @@ export class AppModule implements ScreenContext {
 
   private readonly _programReminders = lazy(
     () =>
-      new ProgramRemindersProvider({
+      new (this.screenService('ProgramRemindersProvider'))({
         storage: this.platform.storage,
         notices: this.platform.localNotices,
         title: () => this.app.getCurrentRadio()?.name || 'Rádio Velora FM',
@@ -235,7 +240,7 @@ export class AppModule implements ScreenContext {
     return this._searchSongs();
   }
 
-  private readonly _audio = lazy(() => new AudioProvider(this.platform.media, this.events));
+  private readonly _audio = lazy(() => new (this.screenService('AudioProvider'))(this.platform.media, this.events));
   get audio(): AudioProvider {
     return this._audio();
   }
@@ -268,7 +273,6 @@ export class AppModule implements ScreenContext {
       this.social,
       this.push,
       this.admob,
-      this.audio,
     ];
   }
 }

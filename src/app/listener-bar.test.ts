@@ -171,8 +171,19 @@ describe('the sleep timer mark on the bar', () => {
 describe('reminder notices', () => {
   const stored = [{ id: 'p101', nome: 'Bom Dia Velora', hora_inicio: '06:00:00', days: ['segunda'] }];
 
-  it('are set again at start-up from storage, and a tap starts a stopped radio', async () => {
+  /** Start-up, then the later screens' services, with which the reminders' code comes (the idle preload). */
+  async function startWithReminders(arrange: (platform: FakePlatform) => void): Promise<MountedShell> {
+    const mounted = await start(arrange);
+    await mounted.module.loadScreenServices();
+    await vi.advanceTimersByTimeAsync(0);
+    return mounted;
+  }
+
+  it('are set again from storage once their code has come, and a tap starts a stopped radio', async () => {
     const { platform, module } = await start((p) => p.storage.seed(REMINDERS_KEY, stored));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.localNotices.list).toEqual([]);
+    await module.loadScreenServices();
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.localNotices.list.map((n) => [n.weekday, n.hour, n.minute, n.body])).toEqual([[1, 5, 55, 'Começa em 5 minutos: Bom Dia Velora']]);
     module.player.player.stop();
@@ -184,7 +195,7 @@ describe('reminder notices', () => {
   });
 
   it('follow the week fetched at start-up when a programme has moved', async () => {
-    const { platform } = await start((p) => {
+    const { platform } = await startWithReminders((p) => {
       p.storage.seed(REMINDERS_KEY, stored);
       activeHttp(p).reply(`${BROKERS}/getRadioFullSchedule/`, {
         code: 200,
@@ -197,7 +208,7 @@ describe('reminder notices', () => {
   });
 
   it('a tap while the radio is already coming leaves it alone', async () => {
-    const { platform } = await start((p) => p.storage.seed(REMINDERS_KEY, stored));
+    const { platform } = await startWithReminders((p) => p.storage.seed(REMINDERS_KEY, stored));
     await vi.advanceTimersByTimeAsync(0);
     const created = platform.media.created.length;
 

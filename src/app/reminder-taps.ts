@@ -10,21 +10,36 @@ export interface ReminderTapShell {
   playStopClick(): void;
 }
 
-/** The programme reminders of earlier runs set again, and a tap on a reminder notice starting the radio. */
+/**
+ * The programme reminders of earlier runs set again, and a tap on a reminder notice starting the
+ * radio. The reminders' code comes with the later screens' services (with the first of those
+ * screens or the idle preload): the work starts then. A notice tapped before is not lost: the
+ * phone keeps the tap that opened the app for the first listener, and start-up starts the radio.
+ */
 export class ReminderTapsController implements ReactiveController {
   private release?: () => void;
   private releaseWeek?: () => void;
   private started = false;
+  private connected = true;
+  private waiting = false;
 
   constructor(
     host: ReactiveControllerHost,
-    private readonly services: () => Pick<AppModule, 'programReminders' | 'player' | 'schedule'>,
+    private readonly services: () => Pick<AppModule, 'programReminders' | 'player' | 'schedule' | 'screenServicesLoaded'>,
     private readonly shell: ReminderTapShell,
   ) {
     host.addController(this);
   }
 
   start(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    void this.services().screenServicesLoaded.then(() => {
+      if (this.connected) this.follow();
+    });
+  }
+
+  private follow(): void {
     if (this.release) return;
     const reminders = this.services().programReminders;
     if (!this.started) {
@@ -55,10 +70,12 @@ export class ReminderTapsController implements ReactiveController {
   }
 
   hostConnected(): void {
-    if (this.started) this.start();
+    this.connected = true;
+    if (this.started) this.follow();
   }
 
   hostDisconnected(): void {
+    this.connected = false;
     this.release?.();
     this.release = undefined;
     this.releaseWeek?.();

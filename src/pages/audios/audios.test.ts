@@ -16,6 +16,7 @@ async function openClips(arrange: (p: FakePlatform) => void, audioClipsUrl = CLI
   arrange(platform);
   const module = new AppModule(platform, { ...settings, audioClipsUrl });
   await module.config.loadConfig();
+  await module.loadScreenServices();
   const page = document.createElement('page-audios') as AudiosPage;
   mountInApp(module, page);
   await settle();

@@ -244,6 +244,7 @@ describe('NewsReaderPage', () => {
 
   it('stops the audio clip when it is covered and when it is removed', async () => {
     const { reader, platform, module } = await openReader();
+    await module.loadScreenServices();
     module.audio.play(1, 'https://clips.example/1.mp3');
 
     reader.dispatchEvent(new CustomEvent('ionViewWillLeave'));

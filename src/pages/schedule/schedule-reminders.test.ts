@@ -27,13 +27,14 @@ if (!customElements.get('ion-content')) {
 let platform: FakePlatform;
 let module: AppModule;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   // A Wednesday, 10:00 local time.
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
   silenceLog();
   platform = createFakePlatform();
   module = new AppModule(platform, settings);
+  await module.loadScreenServices();
   module.schedule.fullSchedule = [bomDia, manha];
 });
 afterEach(() => {
