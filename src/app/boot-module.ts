@@ -202,7 +202,39 @@ export class BootModule implements ScreenContext {
   }
 
 
-  private readonly _velorafm = lazy(() => new this.radio.VelorafmProvider(this.api, this.settings.newsSiteUrl));
+  /** While start-up is on its way to the start ad's decision: news answers wait for it. */
+  private newsHeld?: { until: Promise<void>; release: () => void };
+
+  /** Start-up has begun: news answers that come before the start ad's decision wait for it. */
+  holdNewsUntilStartAd(): void {
+    if (this.newsHeld) return;
+    let release!: () => void;
+    const until = new Promise<void>((done) => (release = done));
+    this.newsHeld = { until, release };
+  }
+
+  /**
+   * Start-up has passed the start ad's decision (the gate has opened, an interstitial is up) or will
+   * not reach it: the news answers held until now are handled.
+   */
+  startAdDecided(): void {
+    this.newsHeld?.release();
+  }
+
+  // The news feed's answers (the posts, the media look-ups) that come before the start ad's decision
+  // wait for it: handling them (the posts' texts, a look-up per cover) would otherwise hold the thread
+  // when the ad's answer comes. Their requests go out as before; after the decision nothing waits.
+  private readonly newsApi: Pick<ApiProvider, 'get'> = {
+    get: (url, ignoreCache, options) => {
+      const answer = this.api.get(url, ignoreCache, options);
+      const held = this.newsHeld?.until;
+      if (!held) return answer;
+      const hold = <T>(value: T): Promise<T> => held.then(() => value);
+      return answer.then(hold, (error: unknown) => hold(undefined).then(() => Promise.reject(error)));
+    },
+  };
+
+  private readonly _velorafm = lazy(() => new this.radio.VelorafmProvider(this.newsApi, this.settings.newsSiteUrl));
   /** The station's news feed: start-up asks its posts beside the station record (see `askNews`). */
   get velorafm(): VelorafmProvider {
     return this._velorafm();

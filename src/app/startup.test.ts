@@ -80,6 +80,39 @@ describe('StartupSequence', () => {
     expect(platform.toolkitHttp.requests.filter((r) => r.url === listing)).toHaveLength(1);
   });
 
+  it.each([
+    ['no fill', async (ads: ReturnType<typeof createFakePlatform>['ads']) => ads.release(new Error('No fill'))],
+    ['an interstitial up', async (ads: ReturnType<typeof createFakePlatform>['ads']) => {
+      ads.release();
+      await vi.advanceTimersByTimeAsync(0);
+      ads.notify('interstitial.open');
+    }],
+  ] as const)('handles the posts that came before the start ad\'s answer, and keeps the start for the next one, only after it (%s)', async (_case, answerAd) => {
+    const { platform, module } = demoModule();
+    platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, stationRecord({ admob_interstitial_ios: 'ca-start', admob_interstitial_android: 'ca-start' }));
+    platform.ads.loadOutcome = { kind: 'hang' };
+    const listing = newsListingUrl(settings.newsSiteUrl);
+    platform.toolkitHttp.reply(listing, [
+      { title: { rendered: 'Um' }, content: { rendered: '' }, _links: { 'wp:featuredmedia': [{ href: 'http://noticias.test/media/1' }] } },
+    ]);
+    platform.toolkitHttp.reply('http://noticias.test/media/1', { source_url: 'http://noticias.test/capa-1.jpg' });
+    const mediaAsked = (): boolean => platform.toolkitHttp.requests.some((r) => r.url === 'http://noticias.test/media/1');
+
+    await new StartupSequence(module.boot).boot();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(platform.toolkitHttp.requests.map((r) => r.url)).toContain(listing);
+    expect(platform.ads.calls).toContain('loadInterstitial');
+    expect(mediaAsked()).toBe(false);
+    expect(module.velorafm.newsArray).toEqual([]);
+    expect(platform.storage.writes.map((w) => w.key)).not.toContain(WARM_START_KEY);
+
+    await answerAd(platform.ads);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mediaAsked()).toBe(true);
+    expect(module.velorafm.newsArray.map((item) => item.capa)).toEqual(['http://noticias.test/capa-1.jpg']);
+    expect(platform.storage.writes.filter((w) => w.key === WARM_START_KEY)).toHaveLength(1);
+  });
+
   it('starts the radio without a view; the view that comes later gets every step, and the home screen without a second start', async () => {
     const { platform, module } = demoModule();
     const calls: string[] = [];

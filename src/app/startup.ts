@@ -47,6 +47,10 @@ export class StartupSequence {
   private freshRecord = false;
   /** The ad gate has opened: the radio comes 100 ms later. */
   private gateOpen = false;
+  /** The start ad is decided: the gate has opened or an interstitial is up. */
+  private adDecided = false;
+  /** This start's record and address are kept for the next one. */
+  private keptForNext = false;
 
   constructor(private readonly module: BootModule) {
     this.warm = new WarmStart(module.platform.storage, module.settings.warmStartMaxAgeDays);
@@ -55,6 +59,8 @@ export class StartupSequence {
   /** The shell element is on the page: what start-up asked of it so far runs now, in order. */
   attach(view: StartupView): void {
     this.view = view;
+    // The screens are here: whatever start-up still waits for, their news does not.
+    this.module.startAdDecided();
     for (const op of this.waiting.splice(0)) op(view);
   }
 
@@ -71,6 +77,7 @@ export class StartupSequence {
   async boot(): Promise<void> {
     if (this.booted) return;
     this.booted = true;
+    this.module.holdNewsUntilStartAd();
     const { platform } = this.module;
     platform.splash.show();
     await platform.lifecycle.ready();
@@ -213,6 +220,7 @@ export class StartupSequence {
 
   private onStationFailure(error: unknown): void {
     this.ended = true;
+    this.module.startAdDecided();
     log.error('Station record not loaded', reasonText(error));
     // The listener must see the alert to leave: the splash would cover it.
     this.module.platform.splash.hide();
@@ -240,12 +248,23 @@ export class StartupSequence {
     stream.play(fresh);
   }
 
-  /** A start whose fresh record and address have both come is kept for the next one. */
+  /**
+   * A start whose fresh record and address have both come is kept for the next one, once the start
+   * ad is decided: a storage write on the way to the ad gate would hold the thread its answer needs.
+   */
   private keepForNextStart(): void {
     const { app, config } = this.module;
     const record = app.getData();
-    if (!record || this.freshAddress === undefined || !this.freshRecord) return;
+    if (!this.adDecided || this.keptForNext || !record || this.freshAddress === undefined || !this.freshRecord) return;
+    this.keptForNext = true;
     this.warm.save(config.getAppKey(), record, this.freshAddress);
+  }
+
+  /** What waited for the start ad's decision goes on: the held news answers, keeping this start. */
+  private onAdDecided(): void {
+    this.adDecided = true;
+    this.module.startAdDecided();
+    this.keepForNextStart();
   }
 
   /** The advertising configuration from the current station, the platform's settings, then the ad gate. */
@@ -264,7 +283,10 @@ export class StartupSequence {
     await this.module.platform.lifecycle.ready();
     log.log('AdMob - Carregando Interstitial');
     const { events, admob } = this.module;
-    events.subscribe('admob.interstitial.open', () => log.log('AdMob - Interstitial sendo mostrado'));
+    events.subscribe('admob.interstitial.open', () => {
+      log.log('AdMob - Interstitial sendo mostrado');
+      this.onAdDecided();
+    });
     events.subscribe('admob.interstitial.close', () => {
       log.log('AdMob - Interstitial sendo fechado');
       this.startApp();
@@ -298,6 +320,7 @@ export class StartupSequence {
     if (!player.isPlaying) player.iconName = 'play';
     this.gateOpen = true;
     this.prepareRadio();
+    this.onAdDecided();
     const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
     setTimeout(() => {
       if (this.ended) return;
