@@ -22,6 +22,59 @@ interface Figures {
   element: string;
   phases: string;
   shifts: string[];
+  simulated: string[];
+}
+
+const TAIL = Math.max(0, Number(process.env.BENCH_TAIL ?? 8) || 0);
+
+interface SimNode {
+  type: string;
+  startTime: number;
+  endTime: number;
+  request?: { url: string; priority: string; transferSize: number; resourceType?: string };
+  didPerformLayout(): boolean;
+  getEvaluateScriptURLs(): Set<string>;
+}
+
+/**
+ * Lighthouse's simulated LCP taken apart: it is the mean of two simulations of the requests and
+ * main-thread tasks begun before the observed LCP (every one that ended before it counts, each
+ * request at least a round trip on one of six connections); the last nodes to end in each, with
+ * the moment they began in the real load, show what holds the figure up. Read from Lighthouse's
+ * own computation, so it moves with Lighthouse's version; a failure prints why and nothing else.
+ */
+async function simulatedTail(lhr: { configSettings: unknown }, artifacts: unknown, origin: string): Promise<string[]> {
+  if (TAIL === 0) return [];
+  try {
+    const module = 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+    const { LanternLargestContentfulPaint } = (await import(module)) as {
+      LanternLargestContentfulPaint: { request(data: unknown, context: unknown): Promise<Record<string, unknown>> };
+    };
+    const a = artifacts as Record<string, unknown>;
+    const result = await LanternLargestContentfulPaint.request(
+      { trace: a.Trace, devtoolsLog: a.DevtoolsLog, gatherContext: a.GatherContext, settings: lhr.configSettings, simulator: null, URL: a.URL },
+      { computedCache: new Map() },
+    );
+    type Estimate = { timeInMs: number; nodeTimings: Map<SimNode, { startTime: number; endTime: number }> };
+    const start = (result.pessimisticGraph as { startTime: number }).startTime;
+    const name = (node: SimNode): string => {
+      if (node.request) return `${node.request.url.replace(origin, '/').slice(0, 70)} (${node.request.priority}, ${node.request.transferSize} B)`;
+      const scripts = [...node.getEvaluateScriptURLs()].map((url) => url.split('/').pop()).join(' ');
+      return `task ${Math.round((node.endTime - node.startTime) / 1000)} ms${node.didPerformLayout() ? ' with layout' : ''}${scripts ? ' running ' + scripts : ''}`;
+    };
+    return (['optimistic', 'pessimistic'] as const).flatMap((kind) => {
+      const estimate = result[`${kind}Estimate`] as Estimate;
+      // As Lighthouse does, low-priority pictures (off screen, as a rule) take connections but set no end.
+      const counted = (node: SimNode): boolean => !(node.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(node.request.priority));
+      const last = [...estimate.nodeTimings.entries()].filter(([node]) => counted(node)).sort((x, y) => y[1].endTime - x[1].endTime).slice(0, TAIL);
+      return [
+        `${kind} ${Math.round(estimate.timeInMs)} ms, ${estimate.nodeTimings.size} nodes; last to end (simulated start-end, begun in the load at):`,
+        ...last.map(([node, t]) => `  ${Math.round(t.startTime)}-${Math.round(t.endTime)} ${name(node)} @${Math.round((node.startTime - start) / 1000)}`),
+      ];
+    });
+  } catch (error) {
+    return [`simulated LCP's nodes not available: ${error instanceof Error ? error.message : String(error)}`];
+  }
 }
 
 async function lighthouseRun(site: LocalSite): Promise<Figures> {
@@ -51,6 +104,7 @@ async function lighthouseRun(site: LocalSite): Promise<Figures> {
     element,
     phases,
     shifts,
+    simulated: await simulatedTail(lhr, artifacts, site.url),
   };
 }
 
@@ -133,6 +187,7 @@ try {
     console.log(`  run ${i + 1}: score ${run.score}, LCP ${run.lcp.toFixed(0)} ms (${run.phases}), TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`);
     console.log(`    LCP element: ${run.element}`);
     for (const shift of run.shifts) console.log(`    shift ${shift}`);
+    for (const line of run.simulated) console.log(`    ${line}`);
   }
   const browser = await launchChromium();
   try {
