@@ -5,6 +5,7 @@ import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { webApp } from './dev/build/web-app.ts';
 import { writeIosAdsSettings } from './dev/native/phone-ads.ts';
 import { entryImportsPreloadedByPage, preloadShell } from './dev/build/preload-shell.ts';
+import { toolkitOverlaysApart } from './dev/build/toolkit-overlays-apart.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
 
@@ -46,7 +47,7 @@ function phoneSettings(): Plugin {
 
 export default defineConfig({
   // The web player's worker goes last: it stores the files the others have written.
-  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), preloadShell({
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), toolkitOverlaysApart(), preloadShell({
       // What the radio needs before the ad gate (its code, the browser's media, the on-demand
       // adapters with the start ad's, audience reporting), fetched with the entry, then the shell.
       radio: ['src/app/radio-code.ts', 'ov-library/platform/media/web.ts', 'ov-library/platform/web-platform-on-demand.ts', 'ov-library/providers/audience/audience.ts'],
