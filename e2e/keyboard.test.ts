@@ -46,10 +46,9 @@ async function started(page: Page): Promise<void> {
   await expect(page.locator('page-home .news-card').first()).toBeVisible();
   await expect(page.locator('page-home .social-icon').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // The toolkit starts its keyboard rings from its frame element, which comes when the app is idle after
-  // the home screen, at that element's first idle moment, from a small module it fetches then; it says
-  // nothing when they are on, so the check waits for the element and two idle moments after it.
-  await page.waitForFunction(() => customElements.get('ion-app') !== undefined);
+  // The toolkit starts its keyboard rings once the page is first idle, which the radio's start comes
+  // before, from a small module it fetches then; it says nothing when they are on, so the check waits
+  // for two idle moments with that fetch between them.
   for (let round = 0; round < 2; round += 1) {
     await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 100))));
   }

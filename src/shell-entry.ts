@@ -32,7 +32,6 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
       () => {
         // The overlays first: an alert in an outage must not need the network.
         void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
-        defineFrame();
         loadMenuBody().catch(() => undefined);
         void import('./app/page-transitions.ts').catch(() => undefined);
         const screens = module.screens.preloadAll();
@@ -52,22 +51,6 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
   });
   const fallback = setTimeout(start, 10000);
   if (module.player.player.state === 'Ouvindo') void homeShown.then(start);
-}
-
-let frameAsked = false;
-/** The frame's element (`frame-later.ts`), once: it starts the toolkit's keyboard rings and the taps' pressed look. */
-function defineFrame(): void {
-  if (frameAsked) return;
-  frameAsked = true;
-  void import('./app/frame-later.ts').then((frame) => frame.defineFrameLaterComponents(), (error: unknown) => {
-    frameAsked = false;
-    log.error('Frame not loaded', error);
-  });
-}
-
-/** A key pressed before the idle preload brings the frame's element at once: a keyboard user gets the rings from the next focus on. */
-function defineFrameOnFirstKey(): void {
-  document.addEventListener('keydown', defineFrame, { once: true, capture: true });
 }
 
 /** A new task: what came before ends here, so a slow phone's main thread can serve input and the stream in between. */
@@ -91,7 +74,6 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
       shell.startup = startup;
       shell.module = module;
       preloadWhenIdle(module, shell.homeShown);
-      defineFrameOnFirstKey();
       defineWhenDrawn(shell, 'ion-button', () =>
         import('./app/home-later.ts').then(
           (later) => later.defineHomeLaterComponents(),

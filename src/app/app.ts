@@ -139,8 +139,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
 
   /** The side menu, the navigation area (upper 85%) and the player bar (lower 15%). */
   protected override render(): TemplateResult {
-    // The frame's element is defined after the first screen (`frame-later.ts`): until then its class lays it out.
-    return html`<ion-app class="ion-page">
+    return html`<ion-app>
       <app-menu
         .items=${this.menuItems} .titleKey=${this.currentMenu} .phone=${this.link_phone} .email=${this.link_email}
         .channels=${this.pushNotificationEnabled} .version=${this.currentVersion}

@@ -38,7 +38,7 @@ export class MenuFocusController implements ReactiveController {
     // back to what was focused before it once it is dismissed.
     if (active && active !== doc.body && !this.host.contains(active) && !active.closest('ion-loading')) return;
     if (opener && shown(opener)) {
-      opener.focus();
+      focusControl(opener);
       return;
     }
     // The screen on top is the last one in the stack.
@@ -59,4 +59,13 @@ export class MenuFocusController implements ReactiveController {
 function shown(el: HTMLElement): boolean {
   if (!el.isConnected) return false;
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
+}
+
+/**
+ * Focuses a control; when its host cannot take focus itself (a menu button focused as drawn before
+ * its code came, the toolkit's own since), the button inside it.
+ */
+function focusControl(el: HTMLElement): void {
+  el.focus();
+  if (el.ownerDocument.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
 }

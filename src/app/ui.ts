@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
@@ -12,15 +13,14 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { registerIcons } from './icons.ts';
 
 /**
- * The components the first screen draws: the shell's frame, the bar and the home screen. The frame's
- * outer element draws nothing of its own and comes when the app is idle (`frame-later.ts`); the home
+ * The components the first screen draws: the shell's frame, the bar and the home screen. The home
  * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
  * title bars' menu button is drawn without its code until it comes with the menu's (`screen-title.ts`); the
  * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [badge, buttons, card, content, header, icon, nav, spinner, title, toolbar];
+const components = [app, badge, buttons, card, content, header, icon, nav, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no
