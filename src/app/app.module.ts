@@ -21,13 +21,13 @@ import type { RequestSongProvider } from '../../ov-library/providers/request-son
 import type { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
 import type { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
 import type { AudioProvider } from '../../ov-library/providers/audio/audio.ts';
+import type { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
 import type { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 import { PushNotificationProvider } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { GiftsPromosProvider } from '../../ov-library/providers/gifts-promos/gifts-promos.ts';
 import { MusicMetadataProvider } from '../../ov-library/providers/music-metadata/music-metadata.ts';
 import { RecentSongsProvider } from '../../ov-library/providers/recent-songs/recent-songs.ts';
 import { ScheduleProvider } from '../../ov-library/providers/schedule/schedule.ts';
-import { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
 import { SocialProvider } from '../../ov-library/providers/social/social.ts';
 import { lazy } from '../../ov-library/utils/lazy.ts';
 import type { VelorafmProvider } from '../providers/velorafm/velorafm.ts';
@@ -166,9 +166,22 @@ export class AppModule implements ScreenContext {
   }
 
   // At zero the timer stops the stream through the facade's stop that leaves audience reporting running.
-  private readonly _sleepTimer = lazy(() => new SleepTimerProvider(this.events, this.platform.overlays, this.player, this.platform.lifecycle));
+  // Its code comes with the later screens' (the timer screen starts a countdown); the bar's mark waits for it to be made.
+  private readonly sleepTimerWaiting: Array<(timer: SleepTimerProvider) => void> = [];
+  private sleepTimerMade?: SleepTimerProvider;
+  private readonly _sleepTimer = lazy(() => {
+    const timer = new (this.screenService('SleepTimerProvider'))(this.events, this.platform.overlays, this.player, this.platform.lifecycle);
+    this.sleepTimerMade = timer;
+    for (const made of this.sleepTimerWaiting.splice(0)) made(timer);
+    return timer;
+  });
   get sleepTimer(): SleepTimerProvider {
     return this._sleepTimer();
+  }
+  /** Calls `made` with the sleep timer once it has been made (at once when it has), without making it. */
+  whenSleepTimerMade(made: (timer: SleepTimerProvider) => void): void {
+    if (this.sleepTimerMade) made(this.sleepTimerMade);
+    else this.sleepTimerWaiting.push(made);
   }
 
   private readonly _social = lazy(() => new SocialProvider(this.platform, this.settings));

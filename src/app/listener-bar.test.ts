@@ -146,6 +146,8 @@ describe('the sleep timer mark on the bar', () => {
   it('shows the time left while a countdown runs, opens the timer screen when tapped, and goes with a cancel', async () => {
     const { platform, module, shell } = await start();
     expect(shell.querySelector('.sleep-mark')).toBeNull();
+    // The timer's code comes with the later screens' services; the bar follows the timer once it is made.
+    await module.loadScreenServices();
 
     module.sleepTimer.startTimer(300);
     await vi.advanceTimersByTimeAsync(0);

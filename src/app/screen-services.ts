@@ -7,4 +7,5 @@ export { LoginProvider } from '../../ov-library/providers/login/login.ts';
 export { ProgramRemindersProvider } from '../../ov-library/providers/program-reminders/program-reminders.ts';
 export { RequestSongProvider } from '../../ov-library/providers/request-song/request-song.ts';
 export { SearchMusicDataProvider } from '../../ov-library/providers/search-music-data/search-music-data.ts';
+export { SleepTimerProvider } from '../../ov-library/providers/sleep-timer/sleep-timer.ts';
 export { SearchSongsProvider } from '../../ov-library/providers/search-songs/search-songs.ts';
