@@ -44,8 +44,8 @@ export function toolkitOverlaysApart(): Plugin {
       // The module that registers the content area's element (its tag and members, as the toolkit's compiler writes them).
       if (/\[\d+,\s*["']ion-content["'],\s*\{/.test(out)) {
         const dir = dirname(id.replace(/\?.*$/, ''));
-        out = out.replace(RELATIVE_IMPORT, (whole, head: string, spec: string, tail: string) =>
-          isOverlayModule(join(dir, spec)) ? `${head}${spec}${CONTENT_COPY}${tail}` : whole,
+        out = out.replace(RELATIVE_IMPORT, (whole, head: string, path: string, tail: string) =>
+          isOverlayModule(join(dir, path)) ? `${head}${path}${CONTENT_COPY}${tail}` : whole,
         );
       }
       return out === code ? null : { code: out, map: null };

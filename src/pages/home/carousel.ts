@@ -24,6 +24,8 @@ export class Carousel {
   private readonly dots: HTMLElement;
   private readonly wide: MediaQueryList;
   private readonly wider: MediaQueryList;
+  /** Ends every listener the carousel added, at `destroy`. */
+  private readonly listening = new AbortController();
   private layout: TrackLayout;
   private moveTimer?: ReturnType<typeof setTimeout>;
   private drag?: { id: number; x: number; y: number; dx: number; active: boolean; lastX: number; lastT: number; velocity: number };
@@ -39,15 +41,16 @@ export class Carousel {
     this.wide = window.matchMedia(`(min-width: ${WIDE_SCREEN_PX}px)`);
     this.wider = window.matchMedia(`(min-width: ${WIDER_SCREEN_PX}px)`);
     this.layout = { count: this.slides().length, perView: this.perView(), current: 0, offset: 0 };
-    this.wide.addEventListener('change', this.onWidth);
-    this.wider.addEventListener('change', this.onWidth);
-    root.addEventListener('pointerdown', this.onPointerDown);
-    root.addEventListener('pointermove', this.onPointerMove);
-    root.addEventListener('pointerup', this.onPointerUp);
-    root.addEventListener('pointercancel', this.onPointerCancel);
-    root.addEventListener('click', this.onClick, true);
-    root.addEventListener('keydown', this.onKey);
-    track.addEventListener('transitionend', this.onMoved);
+    const { signal } = this.listening;
+    this.wide.addEventListener('change', this.onWidth, { signal });
+    this.wider.addEventListener('change', this.onWidth, { signal });
+    root.addEventListener('pointerdown', this.onPointerDown, { signal });
+    root.addEventListener('pointermove', this.onPointerMove, { signal });
+    root.addEventListener('pointerup', this.onPointerUp, { signal });
+    root.addEventListener('pointercancel', this.onPointerCancel, { signal });
+    root.addEventListener('click', this.onClick, { capture: true, signal });
+    root.addEventListener('keydown', this.onKey, { signal });
+    track.addEventListener('transitionend', this.onMoved, { signal });
     this.renderDots();
     this.apply();
     root.classList.add('carousel-ready');
@@ -77,18 +80,9 @@ export class Carousel {
   }
 
   destroy(): void {
-    this.wide.removeEventListener('change', this.onWidth);
-    this.wider.removeEventListener('change', this.onWidth);
+    this.listening.abort();
     clearTimeout(this.moveTimer);
-    const root = this.root;
-    root.removeEventListener('pointerdown', this.onPointerDown);
-    root.removeEventListener('pointermove', this.onPointerMove);
-    root.removeEventListener('pointerup', this.onPointerUp);
-    root.removeEventListener('pointercancel', this.onPointerCancel);
-    root.removeEventListener('click', this.onClick, true);
-    root.removeEventListener('keydown', this.onKey);
-    this.track.removeEventListener('transitionend', this.onMoved);
-    root.classList.remove('carousel-ready');
+    this.root.classList.remove('carousel-ready');
   }
 
   private slides(): HTMLElement[] {
