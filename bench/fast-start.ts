@@ -30,7 +30,11 @@ const SIZES_ONLY = process.env.BENCH_SIZES === '1';
 // First audio: the first time an audible element (playing, not muted, volume above 0) is seen with
 // its position past where it was when first seen audible. Polled every 5 ms (the element's own
 // "timeupdate" comes only every 250 ms), and checked on every "timeupdate" too (media events do not
-// bubble, but a capturing listener on the document sees every element's).
+// bubble, but a capturing listener on the document sees every element's). The page tells it with a
+// console line: waiting with a page function instead would have Playwright compile its own script
+// in the page while it starts (15 ms of the main thread at normal speed, more when slowed), before
+// the sound it waits for.
+const HEARD = '__firstAudioHeard';
 const MARKER = `
   window.__firstAudio = undefined;
   window.__longTasks = [];
@@ -56,6 +60,7 @@ const MARKER = `
       else if (media.currentTime > from) {
         window.__firstAudio = performance.now();
         clearInterval(audibleTimer);
+        console.debug('${HEARD}');
         return;
       }
     }
@@ -110,8 +115,9 @@ async function measure(browser: Browser, url: string, bare: string | undefined, 
       });
     }
     if (bare !== undefined) await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: bare }));
+    const heard = page.waitForEvent('console', { predicate: (message) => message.text() === HEARD, timeout: 60_000 });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstAudio?: number }).__firstAudio !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    await heard;
     return await page.evaluate((chain) => {
       const firstAudio = (window as unknown as { __firstAudio: number }).__firstAudio;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];

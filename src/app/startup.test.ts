@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_FILE } from '../../ov-library/providers/config/config.ts';
-import { createFakePlatform, silenceLog, stationRecord, TEST_APP_KEY, useTestClock } from '../../ov-library/testing/index.ts';
+import { createFakePlatform, FakeMediaObject, silenceLog, stationRecord, TEST_APP_KEY, useTestClock } from '../../ov-library/testing/index.ts';
 import { newsListingUrl } from '../providers/velorafm/news-listing.ts';
 import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
@@ -154,6 +154,28 @@ describe('StartupSequence', () => {
     expect(calls()).toEqual([['prepare']]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls()).toEqual([['prepare', 'play']]);
+  });
+
+  it('starts the radio 100 ms after the gate opens, the time spent opening the stream included', async () => {
+    const { platform, module } = demoModule();
+    // Opening the stream holds the thread for 30 ms, as a slow phone does.
+    vi.spyOn(FakeMediaObject.prototype, 'prepare').mockImplementation(function (this: FakeMediaObject) {
+      this.calls.push('prepare');
+      vi.advanceTimersByTime(30);
+    });
+    let gate = 0;
+    module.events.subscribe('player:play', () => void (gate = Date.now() - gate));
+    platform.toolkitHttp.reply(`${SERVER}/brokers/getRadioJson/${APP_KEY}`, stationRecord({ admob_interstitial_ios: 'ca-start', admob_interstitial_android: 'ca-start' }));
+    platform.ads.loadOutcome = { kind: 'hang' };
+
+    await new StartupSequence(module.boot).boot();
+    await vi.advanceTimersByTimeAsync(50);
+    gate = Date.now();
+    platform.ads.release(new Error('No fill'));
+    await vi.advanceTimersByTimeAsync(300);
+
+    expect(platform.media.created.map((m) => [...m.calls])).toEqual([['prepare', 'play']]);
+    expect(gate).toBe(100);
   });
 
   it.each([

@@ -319,9 +319,9 @@ export class StartupSequence {
     const { player } = this.module;
     if (!player.isPlaying) player.iconName = 'play';
     this.gateOpen = true;
-    this.prepareRadio();
-    this.onAdDecided();
     const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
+    // The 100 ms count from the gate's opening: the work done at it (opening the stream, what
+    // waited for the ad's decision) runs inside them, not before them.
     setTimeout(() => {
       if (this.ended) return;
       if (this.view) {
@@ -338,6 +338,8 @@ export class StartupSequence {
       // With the address kept from the early ask the stream is connecting already: its icon stays.
       if (player.iconName !== 'circles') player.iconName = 'play';
     }, 100);
+    this.prepareRadio();
+    this.onAdDecided();
   }
 
   /**
