@@ -88,3 +88,39 @@ test('Escape with a dialog open goes to the dialog only: no "Fechar" question, n
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-nav > page-timer')).toHaveCount(0);
 });
+
+test('the camera playing on the home screen plays on while screens open above it; the back button and a swipe from the edge come back to that same home screen', async ({ page }) => {
+  await started(page);
+  const video = page.locator('ion-nav > page-home video.live-video');
+  await video.evaluate((v: HTMLVideoElement) => {
+    const w = window as unknown as { __home: Element; __videoEvents: string[] };
+    w.__home = v.closest('page-home')!;
+    w.__videoEvents = [];
+    for (const name of ['pause', 'emptied', 'loadstart']) v.addEventListener(name, () => w.__videoEvents.push(name));
+    return v.play();
+  });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), { timeout: 20_000 }).toBe(true);
+  const sameHome = () => page.evaluate(() => document.querySelector('ion-nav > page-home') === (window as unknown as { __home: Element }).__home);
+
+  await page.locator('page-home .news-card').first().click();
+  const reader = page.locator('ion-nav > page-news-reader');
+  await expect(reader).toBeVisible();
+  await pressBack(page);
+  await expect(reader).toHaveCount(0);
+  expect(await sameHome()).toBe(true);
+
+  await inApp(page, (app) => app.navigation.push('page-timer'));
+  const timer = page.locator('ion-nav > page-timer');
+  await expect(timer).toBeVisible();
+  await expect(timer).not.toHaveClass(/ion-page-invisible/);
+  const box = (await page.locator('ion-nav').boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 4 + step * box.width * 0.08, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(timer).toHaveCount(0);
+  expect(await sameHome()).toBe(true);
+
+  expect(await video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __videoEvents: string[] }).__videoEvents)).toEqual([]);
+});

@@ -33,7 +33,7 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
         // The overlays first: an alert in an outage must not need the network.
         void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
         loadMenuBody().catch(() => undefined);
-        void import('./app/page-transitions.ts').catch(() => undefined);
+        void import('./app/page-transitions.ts').then((transitions) => transitions.defineNavigation(), () => undefined);
         const screens = module.screens.preloadAll();
         // The offline worker comes once the screens have loaded, so a new version may take over at once;
         // a phone build leaves it out altogether.

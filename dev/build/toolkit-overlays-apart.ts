@@ -8,6 +8,8 @@ const TOOLKIT_FILE = /@ionic[\\/]core[\\/]components[\\/](?:p|ion)-[\w-]+\.js(?:
 const RELATIVE_IMPORT = /(from\s*["'])(\.\/p-[\w-]+\.js)(["'])/g;
 /** The query that names the content area's own copy of the overlay module. */
 const CONTENT_COPY = '?content-helpers';
+/** The toolkit's gesture controller: its one top-level statement makes the shared controller object. */
+const GESTURE_CONTROLLER = /["']ionGestureCaptured["']/;
 
 function isOverlayModule(path: string): boolean {
   try {
@@ -28,6 +30,8 @@ function isOverlayModule(path: string): boolean {
  *   whole into one file, so the first screen would carry the overlays. The content area imports
  *   its own copy instead, which keeps only that helper. Nothing else of that copy runs, so it
  *   holds no state the overlays' own could miss.
+ * - The gesture controller the overlay module imports is marked free of side effects (it only makes
+ *   its controller object), so the content area's copy, which uses none of it, does not bring it.
  */
 export function toolkitOverlaysApart(): Plugin {
   return {
@@ -35,6 +39,7 @@ export function toolkitOverlaysApart(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!TOOLKIT_FILE.test(id)) return null;
+      if (GESTURE_CONTROLLER.test(code)) return { code, map: null, moduleSideEffects: false };
       let out = code;
       CONTROLLER_CALL.lastIndex = 0;
       if (CONTROLLER_CALL.test(out)) {

@@ -6,21 +6,22 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerIcons } from './icons.ts';
 
 /**
- * The components the first screen draws: the shell's frame, the bar and the home screen. The home
+ * The components the first screen draws: the shell's frame, the bar and the home screen. The
+ * navigation area's own code (with its gestures and page transitions) comes on the first push or when
+ * idle: the first screen is drawn into it without that code (`platform/navigation/web.ts`). The home
  * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
  * title bars' menu button is drawn without its code until it comes with the menu's (`screen-title.ts`); the
  * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [app, badge, buttons, card, content, header, icon, nav, spinner, title, toolbar];
+const components = [app, badge, buttons, card, content, header, icon, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no
