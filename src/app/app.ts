@@ -12,6 +12,7 @@ import { appContext } from './app-context.ts';
 import type { AppModule } from './app.module.ts';
 import { BackButtonController } from './back-button.ts';
 import { ConnectionStateController } from './connection-state.ts';
+import { AfterFirstPicture, FIRST_PICTURE_EVENT } from './first-picture.ts';
 import { HOME_MENU, menuEntries, type MenuItem } from './menu-items.ts';
 import { MenuNavigation } from './menu-navigation.ts';
 import { NowPlayingController } from './now-playing.ts';
@@ -63,6 +64,9 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   private readonly moduleOf = (): AppModule => this.module;
   private readonly programLine = new ProgramLineController(this, this.moduleOf, () => (this.loadingContentFailed = true));
   private readonly channels = new PushChannelsController(this, this.moduleOf);
+  /** The programme line and the channels' list wait for the home screen's first picture, 1 s at most. */
+  private readonly afterFirstPicture = new AfterFirstPicture();
+  private readonly onFirstPicture = (): void => this.afterFirstPicture.release();
   private readonly backButton = new BackButtonController(this, this.moduleOf);
   private readonly playerStatus = new PlayerStatusController(this);
   private readonly menu = new MenuNavigation(this.moduleOf);
@@ -116,6 +120,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     super.connectedCallback();
     document.addEventListener('click', this.menuTapBeforeBody, true);
     document.addEventListener('keydown', this.menuKeyBeforeBody, true);
+    this.addEventListener(FIRST_PICTURE_EVENT, this.onFirstPicture);
     if (!this.root) return;
     this.startup ??= new StartupSequence(this.root.boot);
     void this.startup.boot();
@@ -125,6 +130,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     super.disconnectedCallback();
     document.removeEventListener('click', this.menuTapBeforeBody, true);
     document.removeEventListener('keydown', this.menuKeyBeforeBody, true);
+    this.removeEventListener(FIRST_PICTURE_EVENT, this.onFirstPicture);
   }
 
   // What start-up asks of the shell needs its navigation area: it is there after the first render.
@@ -163,7 +169,11 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
 
   showVersion(version: string): void { this.currentVersion = version; }
   takeBackButton(): void { this.backButton.install(); }
-  showChannels(uuid: string): void { this.channels.load(uuid); }
+  showChannels(uuid: string): void {
+    // The listener id is known at once; the channels' list is asked once the first picture is shown.
+    this.channels.uuid = uuid;
+    this.afterFirstPicture.run(() => this.channels.load(uuid));
+  }
   showExitAlert(): void { this.backButton.askToExit(); }
   closeApp(): void { this.backButton.exit(); }
   changePushNotificationEnabled(index: number): void { this.channels.apply(index); }
@@ -196,7 +206,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     if (this.startup?.radioAsked) setTimeout(open, 0);
     else open();
     this.showSubMenu(HOME_MENU);
-    this.programLine.refresh();
+    this.afterFirstPicture.run(() => this.programLine.refresh());
   }
 
   showSubMenu(key: string): void {

@@ -5,7 +5,8 @@ import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { type FakePlatform, stationRecord, TEST_APP_KEY } from '../../ov-library/testing/index.ts';
 import { log } from '../../ov-library/utils/log.ts';
 import { settings } from '../settings.ts';
-import { mountShell, useShellTestClock } from './shell-harness.ts';
+import { FIRST_PICTURE_LATEST_MS } from './first-picture.ts';
+import { homePictureShown, mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import type { OndivoApp } from './app.ts';
 import { programRefreshSeconds } from './program-line.ts';
@@ -126,6 +127,45 @@ describe('programme line', () => {
     await vi.advanceTimersByTimeAsync(90_000);
 
     expect(refreshes()).toBe(5);
+  });
+});
+
+describe('what waits for the home screen\'s first picture', () => {
+  it.each([
+    ['is shown 300 ms after the home screen', 300],
+    ['never comes', undefined],
+  ])('the channels\' list and then the programme line are asked once it %s, 1 s after their moment at the latest', async (_case, shownAfter) => {
+    const { platform, shell } = mountShell({
+      config: { appKey: APP_KEY },
+      settings: { platformServerUrl: SERVER, platformApiUrl: 'http://api.test' },
+      homePicture: false,
+      arrange: (platform) => {
+        platform.toolkitHttp.reply(RECORD_URL + APP_KEY, station());
+        platform.toolkitHttp.reply(SCHEDULE_URL, WEEK);
+      },
+    });
+    const asked = () => platform.toolkitHttp.requests.map((r) => r.url).filter((url) => /Topics|Schedule/.test(url)).map((url) => url.replace(/.*brokers\/(\w+).*/, '$1'));
+    let home = 0;
+    while (!platform.navigation.calls.includes('setRoot page-home')) {
+      await vi.advanceTimersByTimeAsync(10);
+      home += 10;
+    }
+    expect(asked()).toEqual([]);
+
+    if (shownAfter !== undefined) {
+      await vi.advanceTimersByTimeAsync(shownAfter);
+      expect(asked()).toEqual([]);
+      homePictureShown(shell);
+      await vi.advanceTimersByTimeAsync(0);
+    } else {
+      // The channels were due with the listener id, before the home screen; the programme line with it.
+      await vi.advanceTimersByTimeAsync(FIRST_PICTURE_LATEST_MS - 11);
+      expect(asked()).toEqual(['getPushNotificationTopics']);
+      await vi.advanceTimersByTimeAsync(11);
+    }
+
+    expect(asked()).toEqual(['getPushNotificationTopics', 'getRadioFullSchedule']);
+    expect(home).toBeLessThan(FIRST_PICTURE_LATEST_MS);
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
 import { activeHttp, adOutcome, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
+import { FIRST_PICTURE_LATEST_MS } from './first-picture.ts';
 import { mountShell, useShellTestClock } from './shell-harness.ts';
 import { AppModule } from './app.module.ts';
 import type { OndivoApp } from './app.ts';
@@ -40,6 +41,13 @@ async function start(arrange: (platform: FakePlatform) => void = () => undefined
   return { ...mounted, radioRequests: () => requests };
 }
 
+/** Start-up, then the channels: while the start interstitial is up, they are asked 1 s after the listener id. */
+async function startToHome(arrange?: (platform: FakePlatform) => void): Promise<Started> {
+  const started = await start(arrange);
+  await vi.advanceTimersByTimeAsync(FIRST_PICTURE_LATEST_MS);
+  return started;
+}
+
 const subscribedChannels = (platform: FakePlatform): string[] =>
   activeHttp(platform)
     .sent('/subscribe/')
@@ -49,7 +57,7 @@ useShellTestClock();
 
 describe('start-up push channels', () => {
   it('lists every channel on and registers each one, without topic subscriptions', async () => {
-    const { shell, platform } = await start();
+    const { shell, platform } = await startToHome();
 
     expect(shell.pushNotificationEnabled).toEqual(CHANNELS.map((channel) => ({ channel, value: true })));
     expect(subscribedChannels(platform).sort()).toEqual([...CHANNELS].sort());
@@ -58,14 +66,14 @@ describe('start-up push channels', () => {
   });
 
   it('a stored false is listed off and not enabled; the others are enabled', async () => {
-    const { shell, platform } = await start((p) => p.storage.seed(`push_auth_${KEY}_esportes__and__lazer`, false));
+    const { shell, platform } = await startToHome((p) => p.storage.seed(`push_auth_${KEY}_esportes__and__lazer`, false));
 
     expect(shell.pushNotificationEnabled).toContainEqual({ channel: 'Esportes & Lazer', value: false });
     expect(subscribedChannels(platform).sort()).toEqual(['Notícias', 'Promoções/Ofertas']);
   });
 
   it('a stored choice that cannot be read counts as on', async () => {
-    const { shell, platform } = await start((p) => (p.storage.failReads = true));
+    const { shell, platform } = await startToHome((p) => (p.storage.failReads = true));
 
     expect(shell.pushNotificationEnabled.every((e) => e.value)).toBe(true);
     expect(subscribedChannels(platform)).toHaveLength(3);
@@ -73,12 +81,12 @@ describe('start-up push channels', () => {
 
   it('entries come in the order the stored choices arrive', async () => {
     const waiting = new Map<string, (choice: PushChannelChoice | undefined) => void>();
-    const { shell, module } = await start();
+    const { shell, module } = await startToHome();
     // A second round of the chain with choices held open, answered last channel first.
     shell.pushNotificationEnabled = [];
     vi.spyOn(module.push, 'getAuthorization').mockImplementation((channel = 'geral') => new Promise((resolve) => waiting.set(channel, resolve)));
     shell.showChannels('app:x');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FIRST_PICTURE_LATEST_MS);
 
     for (const channel of [...CHANNELS].reverse()) {
       waiting.get(channel)?.(undefined);
@@ -89,7 +97,7 @@ describe('start-up push channels', () => {
   });
 
   it('a channel list that cannot be fetched leaves the menu without channels and start-up goes on', async () => {
-    const { shell, platform } = await start((p) => activeHttp(p).reply(`${BROKERS}/getPushNotificationTopics/`, 'down', 500));
+    const { shell, platform } = await startToHome((p) => activeHttp(p).reply(`${BROKERS}/getPushNotificationTopics/`, 'down', 500));
     await vi.advanceTimersByTimeAsync(400);
 
     expect(shell.pushNotificationEnabled).toEqual([]);
@@ -100,7 +108,7 @@ describe('start-up push channels', () => {
 
 describe('notification switches', () => {
   it('on registers the channel and subscribes its topic; off unregisters and unsubscribes', async () => {
-    const { shell, platform } = await start((p) => p.storage.seed(`push_auth_${KEY}_noticias`, false));
+    const { shell, platform } = await startToHome((p) => p.storage.seed(`push_auth_${KEY}_noticias`, false));
     const index = shell.pushNotificationEnabled.findIndex((e) => e.channel === 'Notícias');
     const http = activeHttp(platform);
 
@@ -118,7 +126,7 @@ describe('notification switches', () => {
   });
 
   it('a failing registration shows nothing and the switch keeps the new position', async () => {
-    const { shell, platform } = await start((p) => activeHttp(p).reply(`${BROKERS}/unsubscribe/`, 'down', 503));
+    const { shell, platform } = await startToHome((p) => activeHttp(p).reply(`${BROKERS}/unsubscribe/`, 'down', 503));
     const alertsBefore = platform.overlays.alerts.length;
 
     shell.onPushToggle(0, false);
@@ -131,7 +139,7 @@ describe('notification switches', () => {
 
 describe('notices', () => {
   it('a notice shows its title and text with "Ok" and sends one ping back', async () => {
-    const { platform } = await start();
+    const { platform } = await startToHome();
 
     platform.push.deliver({ PUSH_TITLE: '<b>Promoção</b>', PUSH_MESSAGE: 'Ligue já <img src=x onerror=alert(1)>', PUSH_ID: '41', wasTapped: false });
     await vi.advanceTimersByTimeAsync(0);

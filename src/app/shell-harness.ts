@@ -8,6 +8,7 @@ import { settings, type Settings } from '../settings.ts';
 import './app.ts';
 import type { OndivoApp } from './app.ts';
 import { appContext } from './app-context.ts';
+import { FIRST_PICTURE_EVENT } from './first-picture.ts';
 import { AppModule } from './app.module.ts';
 import { BootModule } from './boot-module.ts';
 import * as radioCode from './radio-code.ts';
@@ -26,6 +27,11 @@ export interface ShellFixture {
   overrides?: Partial<FakePlatform>;
   /** Runs on the fakes and the module before the shell services exist and the shell is connected. */
   arrange?: (platform: FakePlatform, module: AppModule, shell: OndivoApp) => void;
+  /**
+   * The harness stands in for the home screen, which these tests do not draw: by default it tells the
+   * shell its first picture is shown as soon as the home screen is the root; false leaves that to the test.
+   */
+  homePicture?: boolean;
 }
 
 /**
@@ -40,6 +46,14 @@ export function mountShell(fixture: ShellFixture): MountedShell {
   const module = new AppModule(platform, chosen, undefined, new BootModule(platform, chosen, { ...radioCode, PlayerAndroidProvider }));
   const shell = document.createElement('ondivo-app');
   shell.module = module;
+  if (fixture.homePicture !== false) {
+    const { navigation } = platform;
+    const setRoot = navigation.setRoot.bind(navigation);
+    navigation.setRoot = async (screen, params) => {
+      await setRoot(screen, params);
+      if (screen === 'page-home') homePictureShown(shell);
+    };
+  }
   fixture.arrange?.(platform, module, shell);
   module.createShellServices();
   document.body.append(shell);
@@ -68,4 +82,9 @@ export function mountInApp<T extends HTMLElement>(module: AppModule, element: T)
   root.append(element);
   document.body.append(root);
   return element;
+}
+
+/** The home screen under the shell has shown its first picture: what the shell held for it goes now. */
+export function homePictureShown(shell: OndivoApp): void {
+  (shell.querySelector('ion-nav') ?? shell).dispatchEvent(new CustomEvent(FIRST_PICTURE_EVENT, { bubbles: true }));
 }

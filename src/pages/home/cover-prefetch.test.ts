@@ -18,9 +18,9 @@ describe('prefetchFirstCover', () => {
     answers.get(SITE + NEWS_LISTING_PATH)!([post(1), post(2)]);
     await list;
     answers.get(`${SITE}/m/1`)!({ source_url: `${SITE}/capa-1.jpg` });
-    // The other look-ups start in the task after the first one's answer.
+    // The other look-ups start once the first picture is shown.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    feed.releaseOtherCovers();
     expect(fetched).toEqual([`${SITE}/capa-1.jpg`]);
     answers.get(`${SITE}/m/2`)!({ source_url: `${SITE}/capa-2.jpg` });
     await new Promise((resolve) => setTimeout(resolve, 0));

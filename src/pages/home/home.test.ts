@@ -10,6 +10,7 @@ import { settings } from '../../settings.ts';
 import { NEWS_LISTING_PATH } from '../../providers/velorafm/velorafm.ts';
 import '../news-reader/news-reader.ts';
 import type { NewsReaderPage } from '../news-reader/news-reader.ts';
+import { FIRST_PICTURE_EVENT, FIRST_PICTURE_LATEST_MS } from '../../app/first-picture.ts';
 import { HOME_LOADING_TEXT, LATER_AT_THE_LATEST_MS, NEWS_ALERT_TEXT, type HomePage } from './home.ts';
 
 const KEY = 'f7aedb9fcbca9c1b50f4dd69a6556d79eb8';
@@ -32,6 +33,11 @@ const record: StationRecord = {
 
 /** Lets every pending continuation run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** The first card's picture loads (or fails), as the browser reports it. */
+function firstPicture(home: HomePage, outcome: 'load' | 'error'): void {
+  home.querySelector('.news-slide[data-index="0"] img')!.dispatchEvent(new Event(outcome));
+}
 
 async function setUp(arrange: (p: FakePlatform) => void = () => undefined) {
   const platform = createFakePlatform({ lifecycle: new FakeAppLifecycle(false) });
@@ -169,6 +175,8 @@ describe('HomePage loading', () => {
     platform.lifecycle.becomeReady();
     const home = openHome(platform, module);
     await settle();
+    await home.updateComplete;
+    firstPicture(home, 'load');
     await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
     await home.updateComplete;
 
@@ -176,22 +184,65 @@ describe('HomePage loading', () => {
     expect(slides.map((s) => s.querySelector('.news-card-title')?.textContent)).toEqual(shown.map((n) => `Número ${n}`));
   });
 
-  it('draws the first card alone, then the other cards and the carousel in a task after the next frame', async () => {
-    const posts = Array.from({ length: 3 }, (_, n) => ({ title: { rendered: `${n}` }, content: { rendered: '' }, date: '', link: `/p/${n}` }));
-    const { platform, module } = await setUp((p) => void p.toolkitHttp.reply(NEWS + NEWS_LISTING_PATH, posts));
-    platform.lifecycle.becomeReady();
+  it.each([
+    ['loads', 'load', LATER_AT_THE_LATEST_MS],
+    ['fails', 'error', LATER_AT_THE_LATEST_MS],
+    ['never comes', undefined, FIRST_PICTURE_LATEST_MS],
+  ] as const)('draws the first card alone; once its picture %s, after the next frame, the rest and what the shell holds', async (_case, outcome, waited) => {
+    const posts = Array.from({ length: 3 }, (_, n) => ({
+      title: { rendered: `${n}` }, content: { rendered: '' }, date: '', link: `/p/${n}`,
+      _links: { 'wp:featuredmedia': [{ href: `${NEWS}/media/${n}` }] },
+    }));
+    const { platform, module } = await setUp((p) => {
+      p.toolkitHttp.reply(NEWS + NEWS_LISTING_PATH, posts);
+      for (const n of [0, 1, 2]) p.toolkitHttp.reply(`${NEWS}/media/${n}`, { source_url: `${NEWS}/capa-${n}.jpg` });
+      p.lifecycle.becomeReady();
+    });
     const home = openHome(platform, module);
+    const told = vi.fn();
+    document.addEventListener(FIRST_PICTURE_EVENT, told);
     const slides = () => [...home.querySelectorAll('.news-carousel .news-slide')].map((s) => s.getAttribute('aria-label'));
+    const later = () => ({
+      slides: slides(), carousel: home.querySelector('.news-carousel.carousel-ready') !== null, told: told.mock.calls.length,
+      looked: platform.toolkitHttp.sent('/media/').length,
+    });
+    const before = { slides: ['1 de 3'], carousel: false, told: 0, looked: 1 };
     await settle();
     await home.updateComplete;
-    expect(slides()).toEqual(['1 de 3']);
-    expect(home.querySelector('.carousel-ready')).toBeNull();
+    expect(later()).toEqual(before);
+    if (outcome) firstPicture(home, outcome);
+    else {
+      await vi.advanceTimersByTimeAsync(waited - 1);
+      await home.updateComplete;
+      expect(later()).toEqual(before);
+    }
 
-    await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
+    await vi.advanceTimersByTimeAsync(waited);
     await home.updateComplete;
 
-    expect(slides()).toEqual(['1 de 3', '2 de 3', '3 de 3']);
-    expect(home.querySelector('.news-carousel.carousel-ready')).not.toBeNull();
+    expect(later()).toEqual({ slides: ['1 de 3', '2 de 3', '3 de 3'], carousel: true, told: 1, looked: 3 });
+    document.removeEventListener(FIRST_PICTURE_EVENT, told);
+  });
+
+  it.each([
+    ['no news', (p: FakePlatform) => void p.toolkitHttp.reply(NEWS + NEWS_LISTING_PATH, [])],
+    ['a failed feed', (p: FakePlatform) => void p.toolkitHttp.fail(NEWS + NEWS_LISTING_PATH)],
+    ['no station record', (p: FakePlatform) => void p.toolkitHttp.reply(RECORD_URL, 'fora do ar', 503)],
+  ])('with %s there is no picture to wait for: the shell is told after the next frame', async (_case, arrange) => {
+    const { platform, module } = await setUp((p) => {
+      arrange(p);
+      p.lifecycle.becomeReady();
+    });
+    const told = vi.fn();
+    document.addEventListener(FIRST_PICTURE_EVENT, told);
+    openHome(platform, module);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(LATER_AT_THE_LATEST_MS);
+
+    expect(told).toHaveBeenCalledOnce();
+    document.removeEventListener(FIRST_PICTURE_EVENT, told);
   });
 
   it('without a camera address the view counts as off air and shows the reload row', async () => {

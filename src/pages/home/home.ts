@@ -6,6 +6,7 @@ import type { SocialNetwork, StationRecord } from '../../../ov-library/providers
 import { log, reasonText } from '../../../ov-library/utils/log.ts';
 import { pipes } from '../../../ov-library/utils/pipes.ts';
 import { AppScreen } from '../../app/app-context.ts';
+import { AfterFirstPicture, FIRST_PICTURE_EVENT, FIRST_PICTURE_LATEST_MS } from '../../app/first-picture.ts';
 import type { AppModule } from '../../app/app.module.ts';
 import { loadSocialLogos, socialIconNow } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
@@ -21,10 +22,14 @@ export const NEWS_ALERT_TITLE = 'Atenção';
 export const NEWS_ALERT_TEXT = 'Ocorreu um erro ao recuperar as notícias do nosso portal. Tente novamente mais tarde';
 const CAROUSEL_SIZE = 5;
 /**
- * What the first screen does not need (the other cards, the social logos) comes after the frame that
- * shows it; in a hidden page, which draws no frames, after this long.
+ * What the first screen does not need (the other cards and their covers' look-ups, the social logos,
+ * and what the shell holds) comes after the frame that shows its first picture, or that shows there
+ * is none; in a hidden page, which draws no frames, this long after that picture.
  */
 export const LATER_AT_THE_LATEST_MS = 200;
+
+/** The first card's picture, as drawn. */
+const FIRST_PICTURE = '.news-slide[data-index="0"] .news-card-cover img';
 
 /** Runs `then` in a task after the next frame has been painted, or after `latest` ms without one. */
 function afterNextPaint(then: () => void, latest: number): void {
@@ -63,6 +68,38 @@ export class HomePage extends AppScreen {
   /** The first screen draws the first card alone: its picture is the one the listener waits for. */
   @state() private allCards = false;
   private carousel?: Carousel;
+  /** What waits for the first picture (1 s at most). */
+  private readonly later = new AfterFirstPicture(FIRST_PICTURE_LATEST_MS);
+  private firstPictureTold = false;
+
+  constructor() {
+    super();
+    // A picture's load and error do not bubble: caught on the way down.
+    this.addEventListener('load', this.onPicture, true);
+    this.addEventListener('error', this.onPicture, true);
+  }
+
+  private readonly onPicture = (event: Event): void => {
+    if (event.target instanceof Element && event.target.matches(FIRST_PICTURE)) this.firstPictureSettled();
+  };
+
+  /**
+   * The first picture has loaded or failed, or there is none to draw: in a task after the frame
+   * that shows it, the other covers' look-ups, then the home screen's later steps, then the shell's.
+   */
+  private firstPictureSettled(): void {
+    if (this.firstPictureTold) return;
+    this.firstPictureTold = true;
+    afterNextPaint(() => this.releaseLater(), LATER_AT_THE_LATEST_MS);
+  }
+
+  private releaseLater(): void {
+    if (this.later.released) return;
+    this.firstPictureTold = true;
+    this.context?.velorafm.releaseOtherCovers();
+    this.later.release();
+    this.dispatchEvent(new CustomEvent(FIRST_PICTURE_EVENT, { bubbles: true }));
+  }
 
   get liveUrlIsOnline(): boolean {
     return this.camera?.liveUrlIsOnline ?? true;
@@ -132,6 +169,7 @@ export class HomePage extends AppScreen {
     } catch (error) {
       log.error('HomePage: station record not loaded', reasonText(error));
       this.newsPending = false;
+      this.firstPictureSettled();
     }
     this.hideLoading();
   }
@@ -143,10 +181,12 @@ export class HomePage extends AppScreen {
     this.liveCameraURL = links.liveCameraURL;
     this.posterLiveCameraURL = links.posterLiveCameraURL;
     this.socialNets = links.socialNets;
-    // The row's logos come as their files do, asked after the frame that shows the first screen; until
-    // then each button keeps its place with an empty icon.
+    // The row's logos come as their files do, asked once the first picture is shown; until then each
+    // button keeps its place with an empty icon.
     const names = links.socialNets.map((net) => net.name);
-    afterNextPaint(() => void loadSocialLogos(names).then(() => this.requestUpdate()), LATER_AT_THE_LATEST_MS);
+    this.later.run(() => void loadSocialLogos(names).then(() => this.requestUpdate()));
+    // Nothing waits for a picture that never comes: the other covers and the shell's requests neither.
+    setTimeout(() => this.releaseLater(), FIRST_PICTURE_LATEST_MS);
     this.camera?.start(this.liveCameraURL);
     this.follow();
     void this.loadContent();
@@ -155,7 +195,7 @@ export class HomePage extends AppScreen {
   async loadContent(): Promise<void> {
     try {
       const news = await this.services.velorafm.getNews();
-      if (!this.allCards && news.length > 1) afterNextPaint(() => (this.allCards = true), LATER_AT_THE_LATEST_MS);
+      if (!this.allCards && news.length > 1) this.later.run(() => (this.allCards = true));
       this.rowsNews = news;
     } catch (error) {
       log.error('HomePage: news not loaded', reasonText(error));
@@ -163,6 +203,15 @@ export class HomePage extends AppScreen {
     }
     this.newsPending = false;
     this.hideLoading();
+    await this.settleWithoutPicture();
+  }
+
+  /** No news, or a first card drawn with its placeholder: there is no picture to wait for. */
+  private async settleWithoutPicture(): Promise<void> {
+    await this.updateComplete;
+    const image = this.querySelector<HTMLElement & { updateComplete?: Promise<unknown> }>('.news-slide[data-index="0"] net-image');
+    await image?.updateComplete;
+    if (!this.querySelector(FIRST_PICTURE)) this.firstPictureSettled();
   }
 
   readNews(item: NewsItem): void {

@@ -132,9 +132,9 @@ describe('getNews', () => {
     api.to(LISTING)[0]!.resolve([post(1, `${SITE}/m/1`), post(2, `${SITE}/m/2`), post(3), post(4, `${SITE}/m/2`)]);
     const list = await result;
     api.to(`${SITE}/m/1`)[0]!.resolve({ source_url: `${SITE}/img/a.jpg` });
-    // The other look-ups start in the task after the first one's answer.
+    // The other look-ups start once the first picture is shown.
     await flush();
-    await flush();
+    feed.releaseOtherCovers();
 
     api.to(`${SITE}/m/2`)[1]!.resolve({ source_url: `${SITE}/img/b.jpg` });
     api.to(`${SITE}/m/2`)[0]!.reject(new Error('timeout'));
@@ -146,23 +146,25 @@ describe('getNews', () => {
   });
 
   it.each([
-    ['answered', (call: Call) => call.resolve({ source_url: `${SITE}/img/a.jpg` }), 0],
-    ['failed', (call: Call) => call.reject(new Error('offline')), 0],
-    ['never answered', () => undefined, FIRST_COVER_HEAD_START_MS],
-  ])('asks the first card\'s cover alone; the others follow in the task after its look-up is %s', async (_case, settle, waited) => {
+    ['shown', (feed: VelorafmProvider) => feed.releaseOtherCovers(), 0],
+    ['shown before the posts came', undefined, 0],
+    ['never shown', () => undefined, FIRST_COVER_HEAD_START_MS],
+  ])('asks the first card\'s cover alone; the others follow once its picture is %s', async (_case, shown, waited) => {
     vi.useFakeTimers();
     const api = new ManualApi();
     const feed = new VelorafmProvider(api, SITE);
-    const firstCoverAsked: string[][] = [];
-    // The picture of the first cover is asked from this listener: nothing else may be under way by then.
-    feed.onCoverChange(() => firstCoverAsked.push(api.calls.map((c) => c.url)));
+    if (!shown) feed.releaseOtherCovers();
     const result = feed.getNews();
     api.to(LISTING)[0]!.resolve([post(1, `${SITE}/m/1`), post(2, `${SITE}/m/2`), post(3, `${SITE}/m/3`)]);
     await result;
-    expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`]);
-
-    settle(api.to(`${SITE}/m/1`)[0]!);
-    await vi.advanceTimersByTimeAsync(0);
+    if (shown) {
+      expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`]);
+      // Its answer alone lets nothing more go.
+      api.to(`${SITE}/m/1`)[0]!.resolve({ source_url: `${SITE}/img/a.jpg` });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.calls).toHaveLength(2);
+      shown(feed);
+    }
     if (waited > 0) {
       await vi.advanceTimersByTimeAsync(waited - 1);
       expect(api.calls).toHaveLength(2);
@@ -170,7 +172,9 @@ describe('getNews', () => {
     }
 
     expect(api.calls.map((c) => c.url)).toEqual([LISTING, `${SITE}/m/1`, `${SITE}/m/2`, `${SITE}/m/3`]);
-    expect(firstCoverAsked).toEqual(_case === 'answered' ? [[LISTING, `${SITE}/m/1`]] : []);
+    feed.releaseOtherCovers();
+    await vi.advanceTimersByTimeAsync(FIRST_COVER_HEAD_START_MS);
+    expect(api.calls).toHaveLength(4);
   });
 
   it('asks every cover at once when the first post has none', async () => {

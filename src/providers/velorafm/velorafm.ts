@@ -25,7 +25,7 @@ export const NEWS_FAILURE = 'A resposta do portal de notícias não pôde ser li
 
 type Getter = Pick<ApiProvider, 'get'>;
 
-/** The other covers wait for the first one's look-up at most this long. */
+/** The other covers wait for the first one's picture at most this long after the posts' answer. */
 export const FIRST_COVER_HEAD_START_MS = 1000;
 
 // Whole style and script elements, whatever their case and however many lines they span. A style
@@ -64,6 +64,9 @@ export class VelorafmProvider {
   private readonly listingUrl: string;
   /** A listing asked before anyone wanted it: the first call takes its outcome, failure included. */
   private prefetched?: Promise<NewsItem[]>;
+  /** Asks the other covers held back for the first one. */
+  private releaseRest?: () => void;
+  private othersReleased = false;
 
   constructor(
     private readonly api: Getter,
@@ -149,8 +152,9 @@ export class VelorafmProvider {
   }
 
   /**
-   * The first card's cover is looked up first and alone, so that its picture is asked before the
-   * other look-ups; they follow in the task after its answer (or after FIRST_COVER_HEAD_START_MS).
+   * The first card's cover is looked up first and alone, so that its picture has the network to
+   * itself; the other look-ups follow once the home screen has shown that picture
+   * (`releaseOtherCovers`), or FIRST_COVER_HEAD_START_MS after the posts' answer at the latest.
    */
   private fetchCovers(covers: Array<[NewsItem, string]>): void {
     const [first, ...rest] = covers;
@@ -159,17 +163,23 @@ export class VelorafmProvider {
       for (const [item, href] of covers) void this.fetchCover(item, href);
       return;
     }
-    let released = false;
+    void this.fetchCover(...first);
+    if (rest.length === 0) return;
     const release = (): void => {
-      if (released) return;
-      released = true;
+      if (this.releaseRest !== release) return;
+      this.releaseRest = undefined;
       clearTimeout(timer);
       for (const [item, href] of rest) void this.fetchCover(item, href);
     };
-    const timer = rest.length > 0 ? setTimeout(release, FIRST_COVER_HEAD_START_MS) : undefined;
-    void this.fetchCover(...first).then(() => {
-      if (rest.length > 0) setTimeout(release, 0);
-    });
+    this.releaseRest = release;
+    const timer = setTimeout(release, FIRST_COVER_HEAD_START_MS);
+    if (this.othersReleased) release();
+  }
+
+  /** The first picture is shown (or will not be): the other covers are looked up now. */
+  releaseOtherCovers(): void {
+    this.othersReleased = true;
+    this.releaseRest?.();
   }
 
   private fetchCover(item: NewsItem, href: string): Promise<void> {
