@@ -91,7 +91,7 @@ test.describe('home screen', () => {
     await expect(page.locator('page-home .news-carousel .news-dot')).toHaveCount(5);
     await expect(page.locator('page-home .news-slide-active img')).toHaveAttribute('src', /\/news-media\/capa-1\.jpg$/);
 
-    await page.locator('page-home .news-slide-active ion-card').click();
+    await page.locator('page-home .news-slide-active .news-card').click();
 
     const reader = page.locator('page-news-reader');
     await expect(reader.locator('ion-title')).toHaveText('NOTÍCIA');

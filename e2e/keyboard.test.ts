@@ -7,13 +7,15 @@ interface FocusStop {
   name: string;
   /** Whether the focused control shows a ring at least 2 px wide. */
   ring: boolean;
+  /** Whether it is one of the home screen's news cards. */
+  card: boolean;
 }
 
 /** The control that has keyboard focus, named as a listener would hear it. */
 function focused(page: Page): Promise<FocusStop> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { tag: 'body', name: '', ring: false };
+    if (!el || el === document.body) return { tag: 'body', name: '', ring: false, card: false };
     const inner = (el.shadowRoot?.activeElement as HTMLElement | null) ?? el;
     const label = (node: HTMLElement): string => node.getAttribute('aria-label') ?? '';
     const name = label(el) || label(inner) || (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
@@ -21,7 +23,7 @@ function focused(page: Page): Promise<FocusStop> {
       const style = getComputedStyle(node);
       return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     });
-    return { tag: el.localName, name, ring };
+    return { tag: el.localName, name, ring, card: el.classList.contains('news-card') };
   });
 }
 
@@ -61,7 +63,7 @@ test('Tab walks the home screen and the player bar, every control with a visible
 
   const names = stops.map((stop) => stop.name);
   expect(names.slice(0, 2)).toEqual(['Abrir menu', 'Câmera ao vivo do estúdio']);
-  expect(stops.filter((stop) => stop.tag === 'ion-card').length).toBeGreaterThanOrEqual(1);
+  expect(stops.filter((stop) => stop.card).length).toBeGreaterThanOrEqual(1);
   expect(names).toEqual(expect.arrayContaining(['Abrir Facebook', 'Abrir Instagram', 'Compartilhar o aplicativo']));
   expect(names.filter((name) => ['Parar a rádio', 'Tocar a rádio', 'Conectando'].includes(name))).toHaveLength(1);
   expect(stops.filter((stop) => !stop.ring)).toEqual([]);

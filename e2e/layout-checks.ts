@@ -69,7 +69,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
     // Every control of the screen on the screen, none scrolled out of sight sideways.
     for (const control of page?.querySelectorAll('button, ion-button, ion-segment-button, ion-back-button, ion-menu-button') ?? []) {
       const r = control.getBoundingClientRect();
-      if (visible(control) && r.width > 0 && (r.left < -0.5 || r.right > width + 0.5)) found.push(`${describe(control)} "${textOf(control).slice(0, 20)}" is off the screen sideways`);
+      // A carousel's slides out of its view are inert: neither seen nor reached.
+      if (visible(control) && !control.closest('[inert]') && r.width > 0 && (r.left < -0.5 || r.right > width + 0.5)) found.push(`${describe(control)} "${textOf(control).slice(0, 20)}" is off the screen sideways`);
     }
 
     // The player bar: every line whole, and no more than a third of the screen.

@@ -1,8 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
@@ -21,7 +19,7 @@ import { registerIcons } from './icons.ts';
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [app, badge, buttons, card, content, header, icon, spinner, title, toolbar];
+const components = [app, buttons, content, header, icon, spinner, title, toolbar];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no

@@ -1,6 +1,8 @@
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
@@ -38,7 +40,7 @@ export function defineScreenComponents(): void {
   defined = true;
   registerLaterIcons();
   for (const define of [
-    alert, backButton, button, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
+    alert, backButton, badge, button, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
     segment, segmentButton, select, selectOption, thumbnail, toggle,
   ]) define();
   menuButtonDefined();

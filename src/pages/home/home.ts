@@ -267,15 +267,18 @@ export class HomePage extends AppScreen {
   }
 
   private slideTemplate(item: NewsItem, first: boolean): TemplateResult {
-    return html`<ion-card class="news-card ion-focusable" button @click=${() => this.readNews(item)}>
+    // A plain button drawn as the toolkit's card and badge (home.css); the ripple comes with the
+    // toolkit's later components, which the page's tap handling then finds.
+    return html`<button type="button" class="news-card ion-activatable" @click=${() => this.readNews(item)}>
       <div class="news-card-cover">
         <net-image .src=${item.capa} .priority=${first}></net-image>
         <div class="news-card-caption">
-          ${item.categoria !== '' ? html`<ion-badge class="news-card-category" color="secondary">${item.categoria}</ion-badge>` : nothing}
+          ${item.categoria !== '' ? html`<span class="news-card-category">${item.categoria}</span>` : nothing}
           <div class="news-card-title">${pipes.decodeHtml(item.titulo)}</div>
         </div>
       </div>
-    </ion-card>`;
+      ${document.documentElement.classList.contains('ios') ? nothing : html`<ion-ripple-effect></ion-ripple-effect>`}
+    </button>`;
   }
 
   private carouselTemplate(): TemplateResult | typeof nothing {
