@@ -52,7 +52,8 @@ export function titleBar(title: string | TemplateResult, options: TitleBarOption
   const start =
     options.start === 'menu' ? menuButton() : html`<ion-back-button text=${ifDefined(options.backText)} aria-label="Voltar"></ion-back-button>`;
   const end = options.end === 'menu' ? menuButton() : options.end;
-  return html`<ion-header>
+  // The header's own role, given before its code has come (it comes after the first screen).
+  return html`<ion-header role="banner">
     <ion-toolbar color="primary">
       <ion-buttons slot="start">${start}</ion-buttons>
       ${screenTitle(title, options.titleClass)}

@@ -2,6 +2,7 @@ import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.j
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -10,6 +11,7 @@ import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as fabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
@@ -31,7 +33,8 @@ import { menuButtonDefined } from './screen-title.ts';
 let defined = false;
 
 /**
- * The toolkit components and icons the first screen does not draw: the menu, its button's code, its body (lists,
+ * The toolkit components and icons the first screen does not draw, or draws without their code (the title bar's
+ * header and button group): the menu, its button's code, its body (lists,
  * items, switches), the overlays, the floating buttons and the later screens' own. Defined with the first
  * of those screens, when the menu first opens, or when the app is idle.
  */
@@ -40,7 +43,7 @@ export function defineScreenComponents(): void {
   defined = true;
   registerLaterIcons();
   for (const define of [
-    alert, backButton, badge, button, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
+    alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
     segment, segmentButton, select, selectOption, thumbnail, toggle,
   ]) define();
   menuButtonDefined();
