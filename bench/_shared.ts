@@ -21,10 +21,19 @@ export interface LocalSite {
   close(): Promise<void>;
 }
 
-/** The local platform server on 127.0.0.1 and a free port, serving the build in dist/. */
-export async function serveDist(): Promise<LocalSite> {
+/**
+ * The local platform server on 127.0.0.1 and a free port, serving the build in dist/, and `pages`
+ * (HTML by path, such as a reference page) beside it on the same origin.
+ */
+export async function serveDist(pages: Record<string, string> = {}): Promise<LocalSite> {
   const platform = createPlatformServer();
-  const http: Server = await listen(platform, 0, '127.0.0.1', staticFiles(DIST));
+  const files = staticFiles(DIST);
+  const http: Server = await listen(platform, 0, '127.0.0.1', (req, res) => {
+    const page = pages[new URL(req.url ?? '/', 'http://localhost').pathname];
+    if (page === undefined) return files(req, res);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(page);
+  });
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {

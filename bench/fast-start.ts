@@ -91,7 +91,7 @@ const CHAIN: Array<[string, RegExp]> = [
   ['stream', /\/stream\/live\.mp3$/],
 ];
 
-async function measure(browser: Browser, url: string, bare: string | undefined, cpuSlowdown: number, warm = false): Promise<Run> {
+async function measure(browser: Browser, url: string, cpuSlowdown: number, warm = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
   try {
     if (warm) {
@@ -114,7 +114,6 @@ async function measure(browser: Browser, url: string, bare: string | undefined, 
         if (/Player|Media/.test(m.text())) console.log('   ', Date.now() - opened, m.text().slice(0, 120));
       });
     }
-    if (bare !== undefined) await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: bare }));
     const heard = page.waitForEvent('console', { predicate: (message) => message.text() === HEARD, timeout: 60_000 });
     await page.goto(url);
     await heard;
@@ -149,13 +148,11 @@ const tasksText = (runs: Run[]): string => {
 };
 
 async function firstAudio(site: LocalSite): Promise<void> {
-  const stream = `${site.url}stream/live.mp3`;
-  const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title><script>const a = new Audio(${JSON.stringify(stream)}); document.documentElement.append(a); a.play();</script>`;
   const browser = await launchChromium();
   try {
     // One unmeasured run of each warms the server's encoder and the browser's first process.
-    await measure(browser, site.url, undefined, 1);
-    await measure(browser, `${site.url}bare.html`, barePage, 1);
+    await measure(browser, site.url, 1);
+    await measure(browser, `${site.url}bare.html`, 1);
     for (const burst of BURSTS) {
       site.platform.state.stream.burst = burst;
       for (const slowdown of SLOWDOWNS) {
@@ -163,9 +160,9 @@ async function firstAudio(site: LocalSite): Promise<void> {
         const warm: Run[] = [];
         const bare: Run[] = [];
         for (let run = 0; run < RUNS; run += 1) {
-          cold.push(await measure(browser, site.url, undefined, slowdown));
-          warm.push(await measure(browser, site.url, undefined, slowdown, true));
-          bare.push(await measure(browser, `${site.url}bare.html`, barePage, slowdown));
+          cold.push(await measure(browser, site.url, slowdown));
+          warm.push(await measure(browser, site.url, slowdown, true));
+          bare.push(await measure(browser, `${site.url}bare.html`, slowdown));
         }
         const c = cold.map((r) => r.firstAudio);
         const w = warm.map((r) => r.firstAudio);
@@ -244,8 +241,12 @@ async function lighthouseRun(site: LocalSite, blockStream: boolean): Promise<voi
   if (longest.length > 0) console.log(`  long tasks: ${longest.join('; ')}`);
 }
 
+// The reference: a page that plays the stream at once, served by the same server as the app (a page
+// fulfilled by Playwright's request interception instead comes 10-15 ms later at normal speed).
+const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><script>const a = new Audio('stream/live.mp3'); document.documentElement.append(a); a.play();</script>`;
+
 buildOnce();
-const site = await serveDist();
+const site = await serveDist({ '/bare.html': BARE_PAGE });
 site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
 site.platform.state.streamDefaults.burst = 'icecast';
 try {
