@@ -1,4 +1,5 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, LitElement, nothing, svg, type TemplateResult } from 'lit';
+import { log } from '../../ov-library/utils/log.ts';
 import { outsideText } from '../../ov-library/utils/pipes.ts';
 import { customElement, property } from 'lit/decorators.js';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
@@ -31,6 +32,27 @@ export interface PlayerBarEvents {
 export function spinnerName(icon: string): string {
   return SPINNERS.has(icon) ? icon : 'circles';
 }
+
+/**
+ * The players' spinner ("circles") as the toolkit's spinner draws it, in the element's light DOM:
+ * it is shown while the spinner's code has not come (it comes after the first screen, with the later
+ * components), and hidden behind the spinner's own drawing once it has.
+ */
+const CIRCLES = Array.from({ length: 8 }, (_, index) => {
+  const angle = (2 * Math.PI * index) / 8;
+  return `top: ${32 * Math.sin(angle)}%; left: ${32 * Math.cos(angle)}%; animation-delay: ${(1000 * index) / 8 - 1000}ms; animation-duration: 1000ms`;
+});
+const circlesDrawing = (): TemplateResult[] =>
+  CIRCLES.map((style) => svg`<svg viewBox="0 0 64 64" style=${style}><circle transform="translate(32,32)" r="5"></circle></svg>`);
+
+/** Any other kind needs the spinner's own code, fetched when first drawn. */
+const defineToolkitSpinner = (): void => {
+  if (customElements.get('ion-spinner')) return;
+  import('@ionic/core/components/ion-spinner.js').then(
+    (spinner) => spinner.defineCustomElement(),
+    (error: unknown) => log.error('Spinner not loaded', error),
+  );
+};
 
 /**
  * The bar under every screen: the play and stop control, the programme on air and the share
@@ -88,8 +110,13 @@ export class PlayerBar extends LitElement {
     return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', null)}>
       ${isIcon
         ? html`<ion-icon name=${icon} aria-hidden="true"></ion-icon>`
-        : html`<ion-spinner name=${spinnerName(icon)} aria-hidden="true"></ion-spinner>`}
+        : this.renderSpinner(spinnerName(icon))}
     </button>`;
+  }
+
+  protected renderSpinner(name: string): TemplateResult {
+    if (name !== 'circles') defineToolkitSpinner();
+    return html`<ion-spinner name=${name} aria-hidden="true">${name === 'circles' ? circlesDrawing() : nothing}</ion-spinner>`;
   }
 
   /** Name, presenter and hours without seconds. */

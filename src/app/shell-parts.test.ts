@@ -55,12 +55,13 @@ describe('the shell parts live and die with the shell element', () => {
 
 describe('<player-bar>', () => {
   it.each([
-    ['play', 'ion-icon[name="play"]', 'Tocar a rádio'],
-    ['pause', 'ion-icon[name="pause"]', 'Parar a rádio'],
-    ['circles', 'ion-spinner[name="circles"]', 'Conectando'],
-    ['crescent', 'ion-spinner[name="crescent"]', 'Conectando'],
-    ['no-such-spinner', 'ion-spinner[name="circles"]', 'Conectando'],
-  ])('icon %j draws %s labelled %j', async (icon, selector, label) => {
+    // The players' circles are drawn by the bar itself until the spinner's code comes; another kind waits for that code.
+    ['play', 'ion-icon[name="play"]', 'Tocar a rádio', 0],
+    ['pause', 'ion-icon[name="pause"]', 'Parar a rádio', 0],
+    ['circles', 'ion-spinner[name="circles"]', 'Conectando', 8],
+    ['crescent', 'ion-spinner[name="crescent"]', 'Conectando', 0],
+    ['no-such-spinner', 'ion-spinner[name="circles"]', 'Conectando', 8],
+  ])('icon %j draws %s labelled %j, with %d circles of its own', async (icon, selector, label, circles) => {
     const bar = document.createElement('player-bar');
     // Icons off the players' union still draw: the bar's choice goes by the name alone.
     bar.player = { icon: icon as PlayerIcon, status: 'Conectando...' };
@@ -68,7 +69,7 @@ describe('<player-bar>', () => {
     await bar.updateComplete;
 
     const button = bar.querySelector('.player-button')!;
-    expect([button.querySelectorAll(selector).length, button.getAttribute('aria-label')]).toEqual([1, label]);
+    expect([button.querySelectorAll(selector).length, button.getAttribute('aria-label'), button.querySelectorAll(':scope > ion-spinner > svg > circle').length]).toEqual([1, label, circles]);
   });
 
   it('draws what it is given and reports taps as events, acting on nothing itself', async () => {

@@ -25,6 +25,7 @@ import { defineCustomElement as segment } from '@ionic/core/components/ion-segme
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 import { registerLaterIcons } from '../app/later-icons.ts';
@@ -44,7 +45,7 @@ export function defineScreenComponents(): void {
   registerLaterIcons();
   for (const define of [
     alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
-    segment, segmentButton, select, selectOption, thumbnail, toggle,
+    segment, segmentButton, select, selectOption, spinner, thumbnail, toggle,
   ]) define();
   menuButtonDefined();
 }
