@@ -44,6 +44,31 @@ function afterNextPaint(then: () => void, latest: number): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * Runs `then` in a task after the frame that paints `picture` (loaded and decoded): where the browser
+ * reports its largest paints, after the one of this picture; elsewhere after the frame that follows
+ * the next one. After `latest` ms at the latest (a hidden page paints nothing).
+ */
+function afterPictureDrawn(picture: Element, then: () => void, latest: number): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    afterNextPaint(() => requestAnimationFrame(() => setTimeout(then, 0)), latest);
+    return;
+  }
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer.disconnect();
+    then();
+  };
+  const timer = setTimeout(run, latest);
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === picture)) setTimeout(run, 0);
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
 /** Whether this device plays the camera's MP4: then the fallback text is never shown and must not be read. */
 function canPlayVideo(): boolean {
   try {
@@ -80,12 +105,21 @@ export class HomePage extends AppScreen {
   }
 
   private readonly onPicture = (event: Event): void => {
-    if (event.target instanceof Element && event.target.matches(FIRST_PICTURE)) this.firstPictureSettled();
+    const picture = event.target;
+    if (!(picture instanceof HTMLImageElement) || !picture.matches(FIRST_PICTURE)) return;
+    if (event.type === 'error') return this.firstPictureSettled();
+    // Loaded is not drawn yet: it is painted once decoded, in a frame after that.
+    if (this.firstPictureTold) return;
+    this.firstPictureTold = true;
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    void decoded
+      .catch(() => undefined)
+      .then(() => afterPictureDrawn(picture, () => this.releaseLater(), LATER_AT_THE_LATEST_MS));
   };
 
   /**
-   * The first picture has loaded or failed, or there is none to draw: in a task after the frame
-   * that shows it, the other covers' look-ups, then the home screen's later steps, then the shell's.
+   * The first picture has failed, or there is none to draw: in a task after the frame that shows
+   * that, the other covers' look-ups, then the home screen's later steps, then the shell's.
    */
   private firstPictureSettled(): void {
     if (this.firstPictureTold) return;
