@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import { appPackageAssets } from './dev/build/app-package-assets.ts';
 import { webApp } from './dev/build/web-app.ts';
 import { writeIosAdsSettings } from './dev/native/phone-ads.ts';
-import { entryImportsPreloadedByPage, preloadShell } from './dev/build/preload-shell.ts';
+import { entryImportsPreloadedByPage, preloadShell, startChunkGroups } from './dev/build/preload-shell.ts';
 import { toolkitOverlaysApart } from './dev/build/toolkit-overlays-apart.ts';
 import { createPlatformServer } from './dev/platform-server/server.ts';
 import { phoneSettingsProblems } from './src/phone-settings.ts';
@@ -45,14 +45,16 @@ function phoneSettings(): Plugin {
   };
 }
 
+// What the radio needs before the ad gate (its code, the browser's media, the on-demand adapters with
+// the start ad's, audience reporting), fetched with the entry, then the shell.
+const START = {
+  radio: ['src/app/radio-code.ts', 'ov-library/platform/media/web.ts', 'ov-library/platform/web-platform-on-demand.ts', 'ov-library/providers/audience/audience.ts'],
+  shell: 'src/shell-entry.ts',
+};
+
 export default defineConfig({
   // The web player's worker goes last: it stores the files the others have written.
-  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), toolkitOverlaysApart(), preloadShell({
-      // What the radio needs before the ad gate (its code, the browser's media, the on-demand
-      // adapters with the start ad's, audience reporting), fetched with the entry, then the shell.
-      radio: ['src/app/radio-code.ts', 'ov-library/platform/media/web.ts', 'ov-library/platform/web-platform-on-demand.ts', 'ov-library/providers/audience/audience.ts'],
-      shell: 'src/shell-entry.ts',
-    }), ...webApp()],
+  plugins: [phoneSettings(), appPackageAssets(), localPlatformServer(), toolkitOverlaysApart(), preloadShell(START), ...webApp()],
   build: {
     target: 'es2022',
     assetsDir: 'bundle',
@@ -64,6 +66,8 @@ export default defineConfig({
       // transitions); the package does not say it is free of side effects, so without this one
       // import from it would bring them all into the first load.
       treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false }] },
+      // What the page loads at start comes in two files beside the entry, not a dozen small ones.
+      output: { codeSplitting: { groups: startChunkGroups(process.cwd(), { entry: 'src/main.ts', ...START }) } },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -164,7 +164,7 @@ async function observedShifts(browser: Browser, site: LocalSite): Promise<void> 
     const timeline = await page.evaluate(() => {
       const w = window as unknown as { __lcp: Array<[number, string, number]>; __tasks: Array<[number, number]> };
       const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => /posts|media\/50[0-2]|capa-1|getRadioJson|config\.json|shell-entry-.*js/.test(e.name))
+        .filter((e) => /posts|media\/50[0-2]|capa-1|getRadioJson|config\.json|shell-.*js/.test(e.name))
         .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`);
       return { lcp: w.__lcp, tasks: w.__tasks, requests };
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryImportsPreloadedByPage, preloadShell } from './preload-shell.ts';
+import { entryImportsPreloadedByPage, preloadShell, startChunkGroups } from './preload-shell.ts';
 
 interface FakeChunk {
   type: 'chunk';
@@ -65,5 +65,56 @@ describe('entryImportsPreloadedByPage', () => {
     ['the page itself', 'index.html', 'html', ['bundle/a.js', 'bundle/b.js']],
   ] as const)('keeps the build tool preload links of an on-demand import unless its importer is the entry: %s', (_case, hostId, hostType, expected) => {
     expect(entryImportsPreloadedByPage('bundle/x.js', ['bundle/a.js', 'bundle/b.js'], { hostId, hostType })).toEqual(expected);
+  });
+});
+
+describe('startChunkGroups', () => {
+  const TOOLKIT = '/app/node_modules/@ionic/core/components';
+  // The entry and the radio share a log; the shell uses the radio's code, one toolkit component and the toolkit's index.
+  const graph: Record<string, string[]> = {
+    '/app/src/main.ts': ['/app/log.ts'],
+    '/app/log.ts': [],
+    '/app/src/radio.ts': ['/app/log.ts', '/app/recovery.ts'],
+    '/app/recovery.ts': ['/app/volume.ts'],
+    '/app/volume.ts': [],
+    '/app/src/shell.ts': ['/app/src/radio.ts', '/app/home.ts', `${TOOLKIT}/index.js`, `${TOOLKIT}/ion-app.js`],
+    '/app/home.ts': ['/app/volume.ts', '/app/home.css'],
+    '/app/home.css': [],
+    [`${TOOLKIT}/index.js`]: [`${TOOLKIT}/ion-app.js`, `${TOOLKIT}/overlays.js`],
+    [`${TOOLKIT}/ion-app.js`]: [],
+    [`${TOOLKIT}/overlays.js`]: [],
+    '/app/later-screen.ts': ['/app/home.ts'],
+  };
+  const context = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
+  const groupOf = (options = { entry: 'src/main.ts', radio: ['src/radio.ts'], shell: 'src/shell.ts' }) => {
+    const [group] = startChunkGroups('/app/', options);
+    return (id: string) => group!.name(id, context);
+  };
+
+  it('puts what the radio and the shell import beyond the entry in one file each, and nothing else', () => {
+    const name = groupOf();
+
+    expect(Object.keys(graph).map((id) => [id.replace('/app/', ''), name(id)])).toEqual([
+      ['src/main.ts', null],
+      ['log.ts', null],
+      ['src/radio.ts', 'radio'],
+      ['recovery.ts', 'radio'],
+      // Shared by the radio and the shell: the radio's file, which comes first.
+      ['volume.ts', 'radio'],
+      ['src/shell.ts', 'shell'],
+      ['home.ts', 'shell'],
+      ['home.css', 'shell'],
+      // The toolkit's index joins the shell, but not everything it re-exports.
+      ['node_modules/@ionic/core/components/index.js', 'shell'],
+      ['node_modules/@ionic/core/components/ion-app.js', 'shell'],
+      ['node_modules/@ionic/core/components/overlays.js', null],
+      ['later-screen.ts', null],
+    ]);
+  });
+
+  it('refuses a start module the build does not have', () => {
+    const name = groupOf({ entry: 'src/main.ts', radio: ['src/radio.ts', 'src/gone.ts'], shell: 'src/shell.ts' });
+
+    expect(() => name('/app/home.ts')).toThrow('/app/src/gone.ts is not in the build');
   });
 });

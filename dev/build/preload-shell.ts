@@ -91,3 +91,61 @@ export function preloadShell(options: PagePreloadOptions): Plugin {
     },
   };
 }
+
+interface GraphModule {
+  importedIds: readonly string[];
+}
+
+/** The toolkit's index, which re-exports every component and helper (see `treeshake` in the build settings). */
+const BARREL = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+
+export interface StartChunkOptions {
+  /** The boot entry's module: its static imports stay in its own file. */
+  entry: string;
+  /** The radio's modules and the shell's, as in `PagePreloadOptions`; all three paths from the project's root. */
+  radio: readonly string[];
+  shell: string;
+}
+
+/**
+ * The build tool's chunk groups for what the page loads at start anyway: the radio's modules with
+ * everything they import that the boot entry does not hold go into one file ("radio"), the shell's
+ * with everything it imports that neither holds into another ("shell"). Split by sharing alone, they
+ * were a dozen files of 0.1 to 6 KiB, each one more round trip on a slow network before the first
+ * screen. What loads later (other screens, overlays, logos) keeps its own files: those import these
+ * two, which are there by then.
+ */
+export function startChunkGroups(root: string, options: StartChunkOptions): Array<{
+  name: (id: string, context: { getModuleInfo(id: string): GraphModule | null }) => string | null;
+  debugName: string;
+  includeDependenciesRecursively: false;
+}> {
+  const absolute = (path: string): string => `${root.replace(/\/$/, '')}/${path}`.replaceAll('\\', '/');
+  let groups: Map<string, string> | undefined;
+  const group = (id: string, context: { getModuleInfo(id: string): GraphModule | null }): string | null => {
+    if (!groups) {
+      const found = new Map<string, string>();
+      const held = new Set<string>();
+      const reach = (roots: readonly string[], name: string | undefined): void => {
+        const stack = roots.map(absolute);
+        while (stack.length > 0) {
+          const next = stack.pop()!;
+          if (held.has(next)) continue;
+          const info = context.getModuleInfo(next);
+          if (!info) throw new Error(`start chunks: ${next} is not in the build`);
+          held.add(next);
+          if (name) found.set(next, name);
+          // A barrel free of side effects brings only what is used of it, which the modules that use
+          // it reach otherwise too; its every export would make these files larger than the first load.
+          if (!BARREL.test(next)) stack.push(...info.importedIds);
+        }
+      };
+      reach([options.entry], undefined);
+      reach(options.radio, 'radio');
+      reach([options.shell], 'shell');
+      groups = found;
+    }
+    return groups.get(id.replaceAll('\\', '/')) ?? null;
+  };
+  return [{ name: group, debugName: 'start', includeDependenciesRecursively: false }];
+}
