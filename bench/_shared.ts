@@ -22,12 +22,12 @@ export interface LocalSite {
 }
 
 /**
- * The local platform server on 127.0.0.1 and a free port, serving the build in dist/, and `pages`
- * (HTML by path, such as a reference page) beside it on the same origin.
+ * The local platform server on 127.0.0.1 and a free port, serving the build in `folder` (dist/ by
+ * default), and `pages` (HTML by path, such as a reference page) beside it on the same origin.
  */
-export async function serveDist(pages: Record<string, string> = {}): Promise<LocalSite> {
+export async function serveDist(pages: Record<string, string> = {}, folder: string = DIST): Promise<LocalSite> {
   const platform = createPlatformServer();
-  const files = staticFiles(DIST);
+  const files = staticFiles(folder);
   const http: Server = await listen(platform, 0, '127.0.0.1', (req, res) => {
     const page = pages[new URL(req.url ?? '/', 'http://localhost').pathname];
     if (page === undefined) return files(req, res);

@@ -16,7 +16,7 @@
  * prints only the first load's JS. Prints; asserts nothing.
  */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildOnce, DIST, kib, launchChromium, lighthouseResult, median, serveDist, type LocalSite } from './_shared.ts';
@@ -38,6 +38,16 @@ const HEARD = '__firstAudioHeard';
 const MARKER = `
   window.__firstAudio = undefined;
   window.__longTasks = [];
+  // The moments of start-up, from the app's own log lines: the ad gate (the start ad refused,
+  // failed or closed) and the radio's start (the stream player asked to play).
+  window.__moments = {};
+  const pageLog = console.log;
+  console.log = function (...args) {
+    const text = String(args[0]);
+    if (window.__moments.gate === undefined && /^AdMob - (Falha ao tentar|Interstitial sendo fechado|admob\.interstitial\.)/.test(text)) window.__moments.gate = performance.now();
+    if (window.__moments.radio === undefined && text === 'PlayerService play') window.__moments.radio = performance.now();
+    return pageLog.apply(this, args);
+  };
   // A live stream's request never ends, so it never shows among the resource timings: its start is
   // taken where the page reads it (the app's Media Source Extensions path goes through fetch).
   window.__streamAsked = undefined;
@@ -80,6 +90,8 @@ interface Run {
   longTasks: Array<[number, number]>;
   /** Start of each request the app's chain waits for, by name (ms from navigation). */
   chain: Record<string, number>;
+  /** When the ad gate opened and the radio was started (ms from navigation), from the app's log. */
+  moments: { gate?: number; radio?: number };
   scripts: string[];
 }
 
@@ -130,7 +142,8 @@ async function measure(browser: Browser, url: string, cpuSlowdown: number, warm 
       if (streamAsked !== undefined && starts.stream === undefined) starts.stream = streamAsked;
       const scripts = entries.filter((e) => e.startTime < firstAudio && /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
       const longTasks = (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks.filter(([start]) => start < firstAudio);
-      return { firstAudio, chain: starts, scripts, longTasks };
+      const moments = (window as unknown as { __moments: { gate?: number; radio?: number } }).__moments;
+      return { firstAudio, chain: starts, scripts, longTasks, moments };
     }, CHAIN.map(([name, pattern]) => [name, pattern.source] as const));
   } finally {
     await context.close();
@@ -147,43 +160,61 @@ const tasksText = (runs: Run[]): string => {
   return `${median(counts).toFixed(0)} tasks, ${median(totals).toFixed(0)} ms in all, the longest ${median(longest).toFixed(0)} ms (medians)`;
 };
 
-async function firstAudio(site: LocalSite): Promise<void> {
+const medianOf = (values: Array<number | undefined>): string => {
+  const known = values.filter((v): v is number => typeof v === 'number');
+  return known.length > 0 ? median(known).toFixed(0) : '-';
+};
+
+/** The builds measured: this one, and with BENCH_AGAINST another one (say main's), taking turns run by run. */
+interface Build {
+  label: string;
+  site: LocalSite;
+  cold: Run[];
+  warm: Run[];
+}
+
+async function firstAudio(site: LocalSite, against?: LocalSite): Promise<void> {
   const browser = await launchChromium();
+  const sites = against ? [site, against] : [site];
   try {
     // One unmeasured run of each warms the server's encoder and the browser's first process.
-    await measure(browser, site.url, 1);
+    for (const each of sites) await measure(browser, each.url, 1);
     await measure(browser, `${site.url}bare.html`, 1);
     for (const burst of BURSTS) {
-      site.platform.state.stream.burst = burst;
+      for (const each of sites) each.platform.state.stream.burst = burst;
       for (const slowdown of SLOWDOWNS) {
-        const cold: Run[] = [];
-        const warm: Run[] = [];
+        const builds: Build[] = sites.map((each, index) => ({ label: index === 0 ? 'app' : 'against', site: each, cold: [], warm: [] }));
         const bare: Run[] = [];
         for (let run = 0; run < RUNS; run += 1) {
-          cold.push(await measure(browser, site.url, slowdown));
-          warm.push(await measure(browser, site.url, slowdown, true));
+          // With two builds, each goes first in every other run.
+          const order = run % 2 === 0 ? builds : [...builds].reverse();
+          for (const build of order) build.cold.push(await measure(browser, build.site.url, slowdown));
+          for (const build of order) build.warm.push(await measure(browser, build.site.url, slowdown, true));
           bare.push(await measure(browser, `${site.url}bare.html`, slowdown));
         }
-        const c = cold.map((r) => r.firstAudio);
-        const w = warm.map((r) => r.firstAudio);
         const b = bare.map((r) => r.firstAudio);
         console.log(`\n${burst} stream, CPU ${slowdown === 1 ? 'at normal speed' : `slowed ${slowdown} times`}, page open to first audio, ${RUNS} runs each:`);
-        console.log(`  app, cold:   ${fmt(c)}   minus bare: ${(median(c) - median(b)).toFixed(0)} ms`);
-        console.log(`  app, warm:   ${fmt(w)}   minus bare: ${(median(w) - median(b)).toFixed(0)} ms`);
-        console.log(`  bare play(): ${fmt(b)}`);
-        for (const [label, runs] of [['cold', cold], ['warm', warm]] as const) {
-          const chain = CHAIN.map(([name]) => {
-            const starts = runs.map((r) => r.chain[name]).filter((v): v is number => typeof v === 'number');
-            return starts.length > 0 ? `${name} ${median(starts).toFixed(0)}` : `${name} -`;
-          });
-          console.log(`  ${label}: request starts (median ms): ${chain.join(', ')}; long tasks before first audio: ${tasksText(runs)}`);
+        for (const build of builds) {
+          const c = build.cold.map((r) => r.firstAudio);
+          const w = build.warm.map((r) => r.firstAudio);
+          const name = build.label.padEnd(7);
+          console.log(`  ${name} cold: ${fmt(c)}   minus bare: ${(median(c) - median(b)).toFixed(0)} ms`);
+          console.log(`  ${name} warm: ${fmt(w)}   minus bare: ${(median(w) - median(b)).toFixed(0)} ms`);
+        }
+        console.log(`  bare play():  ${fmt(b)}`);
+        for (const build of builds) {
+          for (const [label, runs] of [['cold', build.cold], ['warm', build.warm]] as const) {
+            const chain = CHAIN.map(([name]) => `${name} ${medianOf(runs.map((r) => r.chain[name]))}`);
+            const moments = `ad gate ${medianOf(runs.map((r) => r.moments.gate))}, radio started ${medianOf(runs.map((r) => r.moments.radio))}`;
+            console.log(`  ${build.label} ${label}: request starts (median ms): ${chain.join(', ')}; ${moments}; long tasks before first audio: ${tasksText(runs)}`);
+          }
         }
         console.log(`  bare: long tasks before first audio: ${tasksText(bare)}`);
       }
     }
   } finally {
     await browser.close();
-    site.platform.state.stream = { ...site.platform.state.streamDefaults };
+    for (const each of sites) each.platform.state.stream = { ...each.platform.state.streamDefaults };
   }
 }
 
@@ -247,10 +278,14 @@ const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><scri
 
 buildOnce();
 const site = await serveDist({ '/bare.html': BARE_PAGE });
-site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
-site.platform.state.streamDefaults.burst = 'icecast';
+// Another build (a copy of main's dist/, say) measured in turn with this one, on a server of its own.
+const against = process.env.BENCH_AGAINST ? await serveDist({}, resolve(process.env.BENCH_AGAINST)) : undefined;
+for (const each of [site, against]) {
+  each?.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
+  if (each) each.platform.state.streamDefaults.burst = 'icecast';
+}
 try {
-  if (!SIZES_ONLY) await firstAudio(site);
+  if (!SIZES_ONLY) await firstAudio(site, against);
   firstLoadJs(await scriptsUntilHome(site));
   if (!SIZES_ONLY && process.env.BENCH_LIGHTHOUSE !== '0') {
     await lighthouseRun(site, false);
@@ -258,4 +293,5 @@ try {
   }
 } finally {
   await site.close();
+  await against?.close();
 }
