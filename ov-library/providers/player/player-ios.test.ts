@@ -78,6 +78,31 @@ describe('PlayerIOSProvider', () => {
     expect(media.last.volume).toBe(0);
   });
 
+  it('a stream opened ahead that failed before its play was that play\'s first try: the same pairs to Erro, the address asked once fewer', () => {
+    // Each failure is one try of the stream's address.
+    const failUntilErro = (run: ReturnType<typeof setup>): number => {
+      let tries = 0;
+      while (tries < 10 && run.pairs.at(-1) !== 'play|Erro') {
+        run.media.last.fail();
+        tries += 1;
+      }
+      return tries;
+    };
+    const played = setup();
+    played.player.play(URL);
+    const playedTries = failUntilErro(played);
+
+    const ahead = setup();
+    ahead.player.prepare(URL);
+    ahead.media.last.fail();
+    expect(ahead.pairs).toEqual([]);
+    ahead.player.play(URL);
+    const aheadTries = 1 + failUntilErro(ahead);
+
+    expect(collapse(ahead.pairs)).toEqual(collapse(played.pairs));
+    expect([playedTries, aheadTries]).toEqual([4, 4]);
+  });
+
   it('publishes Conectando, Reconectando 1 and 2, then Erro when the stream fails four times in a row', () => {
     const { media, player, pairs } = setup();
 

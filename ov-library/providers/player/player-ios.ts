@@ -26,8 +26,8 @@ export class PlayerIOSProvider implements StreamPlayer {
   private listeningTimer?: ReturnType<typeof setTimeout>;
   /** The media object whose play() is running at this moment. */
   private starting?: MediaObject;
-  /** The stream opened ahead of its play, for that address. */
-  private prepared?: { url: string; file: MediaObject };
+  /** The stream opened ahead of its play, for that address, and its failure when it has failed since. */
+  private prepared?: { url: string; file: MediaObject; failed?: { error: unknown } };
   /** The lock-screen controls are up (or being put up). */
   private controlsUp = false;
   /** Grows with every creation and removal, so a creation overtaken by a removal is undone. */
@@ -96,9 +96,17 @@ export class PlayerIOSProvider implements StreamPlayer {
       this.file.release();
       this.file = undefined;
     }
-    const prepared = this.prepared?.url === url ? this.prepared.file : undefined;
-    if (prepared) this.prepared = undefined;
+    const ahead = this.prepared?.url === url ? this.prepared : undefined;
+    if (ahead) this.prepared = undefined;
     else this.dropPrepared();
+    if (ahead?.failed) {
+      // The stream opened ahead was this play's try, and it has failed: it counts as such, rather
+      // than the same address being asked again at once before the retries.
+      ahead.file.release();
+      this.onMediaError(ahead.failed.error);
+      return;
+    }
+    const prepared = ahead?.file;
     const file = prepared ?? this.createFile(url);
     this.file = file;
     this.starting = file;
@@ -120,6 +128,11 @@ export class PlayerIOSProvider implements StreamPlayer {
         if (this.file === file) this.onMediaCreated();
       },
       onError: (error) => {
+        if (this.prepared?.file === file) {
+          log.log('PlayerService: the stream opened ahead failed: ' + jsonText(error));
+          this.prepared.failed = { error };
+          return;
+        }
         if (this.file !== file) return;
         // A failure reported from inside play() would retry before the count grows, for ever.
         if (this.starting === file) queueMicrotask(() => this.file === file && this.onMediaError(error));
