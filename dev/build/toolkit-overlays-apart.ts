@@ -8,8 +8,11 @@ const TOOLKIT_FILE = /@ionic[\\/]core[\\/]components[\\/](?:p|ion)-[\w-]+\.js(?:
 const RELATIVE_IMPORT = /(from\s*["'])(\.\/p-[\w-]+\.js)(["'])/g;
 /** The query that names the content area's own copy of the overlay module. */
 const CONTENT_COPY = '?content-helpers';
-/** The toolkit's gesture controller: its one top-level statement makes the shared controller object. */
-const GESTURE_CONTROLLER = /["']ionGestureCaptured["']/;
+/**
+ * Modules the overlay module imports that do nothing when loaded: the gesture controller (its one
+ * top-level statement makes the shared controller object) and the framework delegate (functions only).
+ */
+const FREE_OF_SIDE_EFFECTS = [/["']ionGestureCaptured["']/, /framework delegate is missing/];
 
 function isOverlayModule(path: string): boolean {
   try {
@@ -30,8 +33,8 @@ function isOverlayModule(path: string): boolean {
  *   whole into one file, so the first screen would carry the overlays. The content area imports
  *   its own copy instead, which keeps only that helper. Nothing else of that copy runs, so it
  *   holds no state the overlays' own could miss.
- * - The gesture controller the overlay module imports is marked free of side effects (it only makes
- *   its controller object), so the content area's copy, which uses none of it, does not bring it.
+ * - The gesture controller and the framework delegate, which the overlay module imports, are marked
+ *   free of side effects, so the content area's copy, which uses neither, does not bring them.
  */
 export function toolkitOverlaysApart(): Plugin {
   return {
@@ -39,10 +42,11 @@ export function toolkitOverlaysApart(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!TOOLKIT_FILE.test(id)) return null;
-      if (GESTURE_CONTROLLER.test(code)) return { code, map: null, moduleSideEffects: false };
-      let out = code;
       CONTROLLER_CALL.lastIndex = 0;
-      if (CONTROLLER_CALL.test(out)) {
+      const overlayModule = CONTROLLER_CALL.test(code);
+      if (!overlayModule && FREE_OF_SIDE_EFFECTS.some((pattern) => pattern.test(code))) return { code, map: null, moduleSideEffects: false };
+      let out = code;
+      if (overlayModule) {
         CONTROLLER_CALL.lastIndex = 0;
         out = out.replace(CONTROLLER_CALL, '$1/*#__PURE__*/$2');
       }
