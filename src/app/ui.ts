@@ -2,23 +2,21 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerIcons } from './icons.ts';
 
 /**
  * The components the first screen draws: the shell's frame, the bar and the home screen. The
  * navigation area's own code (with its gestures and page transitions) comes on the first push or when
  * idle: the first screen is drawn into it without that code (`platform/navigation/web.ts`). The title
- * bar's header and button group, which only lay out what they hold, are drawn by the theme until their
- * code comes with the later screens' components; so is the player bar's spinner (`player-bar.ts`). The home
+ * bar (its header, toolbar, title and button group), which only lays out what it holds, is drawn by
+ * the theme as the toolkit draws it until that code comes with the later screens' components; so is the player bar's spinner (`player-bar.ts`). The home
  * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
  * title bars' menu button is drawn without its code until it comes with the menu's (`screen-title.ts`); the
  * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [app, content, icon, title, toolbar];
+const components = [app, content, icon];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no

@@ -27,7 +27,9 @@ import { defineCustomElement as select } from '@ionic/core/components/ion-select
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as thumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerLaterIcons } from '../app/later-icons.ts';
 import { menuButtonDefined } from './screen-title.ts';
 
@@ -43,9 +45,10 @@ export function defineScreenComponents(): void {
   if (defined) return;
   defined = true;
   registerLaterIcons();
+  // The toolbar before its title: the title tells the toolbar its size when it is put in place.
   for (const define of [
-    alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
-    segment, segmentButton, select, selectOption, spinner, thumbnail, toggle,
+    toolbar, alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
+    segment, segmentButton, select, selectOption, spinner, thumbnail, title, toggle,
   ]) define();
   menuButtonDefined();
 }
