@@ -55,6 +55,9 @@ async function simulatedTail(lhr: { configSettings: unknown }, artifacts: unknow
       { trace: a.Trace, devtoolsLog: a.DevtoolsLog, gatherContext: a.GatherContext, settings: lhr.configSettings, simulator: null, URL: a.URL },
       { computedCache: new Map() },
     );
+    const records = 'lighthouse/core/computed/lcp-image-record.js';
+    const { LCPImageRecord } = (await import(records)) as { LCPImageRecord: { request(data: unknown, context: unknown): Promise<{ url: string } | undefined> } };
+    const lcpPicture = (await LCPImageRecord.request({ trace: a.Trace, devtoolsLog: a.DevtoolsLog }, { computedCache: new Map() }).catch(() => undefined))?.url;
     type Estimate = { timeInMs: number; nodeTimings: Map<SimNode, { startTime: number; endTime: number }> };
     const start = (result.pessimisticGraph as { startTime: number }).startTime;
     const name = (node: SimNode): string => {
@@ -67,8 +70,10 @@ async function simulatedTail(lhr: { configSettings: unknown }, artifacts: unknow
       // As Lighthouse does, low-priority pictures (off screen, as a rule) take connections but set no end.
       const counted = (node: SimNode): boolean => !(node.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(node.request.priority));
       const last = [...estimate.nodeTimings.entries()].filter(([node]) => counted(node)).sort((x, y) => y[1].endTime - x[1].endTime).slice(0, TAIL);
+      // The LCP picture's own request: where its chain ends, against where the estimate ends.
+      const picture = lcpPicture === undefined ? undefined : [...estimate.nodeTimings.entries()].find(([node]) => node.request?.url === lcpPicture);
       return [
-        `${kind} ${Math.round(estimate.timeInMs)} ms, ${estimate.nodeTimings.size} nodes; last to end (simulated start-end, begun in the load at):`,
+        `${kind} ${Math.round(estimate.timeInMs)} ms, ${estimate.nodeTimings.size} nodes; the LCP picture ${picture ? `${Math.round(picture[1].startTime)}-${Math.round(picture[1].endTime)}` : 'not among them'}; last to end (simulated start-end, begun in the load at):`,
         ...last.map(([node, t]) => `  ${Math.round(t.startTime)}-${Math.round(t.endTime)} ${name(node)} @${Math.round((node.startTime - start) / 1000)}`),
       ];
     });
