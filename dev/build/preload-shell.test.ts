@@ -81,11 +81,13 @@ describe('startChunkGroups', () => {
     '/app/home.ts': ['/app/volume.ts', '/app/home.css'],
     '/app/home.css': [],
     [`${TOOLKIT}/index.js`]: [`${TOOLKIT}/ion-app.js`, `${TOOLKIT}/overlays.js`],
-    [`${TOOLKIT}/ion-app.js`]: [],
+    [`${TOOLKIT}/ion-app.js`]: [`${TOOLKIT}/gesture.js`],
     [`${TOOLKIT}/overlays.js`]: [],
+    [`${TOOLKIT}/gesture.js`]: [],
     '/app/later-screen.ts': ['/app/home.ts'],
   };
-  const context = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
+  const sideEffectFree = new Set([`${TOOLKIT}/index.js`, `${TOOLKIT}/gesture.js`]);
+  const context = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id], moduleSideEffects: !sideEffectFree.has(id) } : null) };
   const groupOf = (options = { entry: 'src/main.ts', radio: ['src/radio.ts'], shell: 'src/shell.ts' }) => {
     const [group] = startChunkGroups('/app/', options);
     return (id: string) => group!.name(id, context);
@@ -108,6 +110,8 @@ describe('startChunkGroups', () => {
       ['node_modules/@ionic/core/components/index.js', 'shell'],
       ['node_modules/@ionic/core/components/ion-app.js', 'shell'],
       ['node_modules/@ionic/core/components/overlays.js', null],
+      // Free of side effects: it goes where it is used, never carried in the start files.
+      ['node_modules/@ionic/core/components/gesture.js', null],
       ['later-screen.ts', null],
     ]);
   });

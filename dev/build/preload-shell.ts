@@ -94,6 +94,7 @@ export function preloadShell(options: PagePreloadOptions): Plugin {
 
 interface GraphModule {
   importedIds: readonly string[];
+  moduleSideEffects?: boolean | 'no-treeshake' | null;
 }
 
 /** The toolkit's index, which re-exports every component and helper (see `treeshake` in the build settings). */
@@ -133,6 +134,10 @@ export function startChunkGroups(root: string, options: StartChunkOptions): Arra
           if (held.has(next)) continue;
           const info = context.getModuleInfo(next);
           if (!info) throw new Error(`start chunks: ${next} is not in the build`);
+          // A module marked free of side effects (the toolkit's gesture controller, its framework
+          // delegate) whose import the start files do not use is dropped from them: in their group,
+          // its code would be carried there for the later files that use it.
+          if (info.moduleSideEffects === false && !BARREL.test(next)) continue;
           held.add(next);
           if (name) found.set(next, name);
           // A barrel free of side effects brings only what is used of it, which the modules that use
