@@ -28,8 +28,10 @@ const SLOWDOWNS = [1, 4].filter((rate) => (process.env.BENCH_CPU ?? String(rate)
 const SIZES_ONLY = process.env.BENCH_SIZES === '1';
 
 // First audio: the first time an audible element (playing, not muted, volume above 0) is seen with
-// its position past where it was when first seen audible. Polled every 5 ms (the element's own
-// "timeupdate" comes only every 250 ms), and checked on every "timeupdate" too (media events do not
+// its position past where it was when last seen playing (muted or not: a stream opened ahead plays
+// muted until the radio starts, and is heard from the moment it is unmuted while it advances).
+// Polled every 5 ms (the element's own "timeupdate" comes only every 250 ms), and checked on every
+// "timeupdate" too (media events do not
 // bubble, but a capturing listener on the document sees every element's). The page tells it with a
 // console line: waiting with a page function instead would have Playwright compile its own script
 // in the page while it starts (15 ms of the main thread at normal speed, more when slowed), before
@@ -57,17 +59,20 @@ const MARKER = `
     if (window.__streamAsked === undefined && /\\/stream\\/live\\.mp3/.test(String(address))) window.__streamAsked = performance.now();
     return pageFetch.call(this, input, init);
   };
-  const audibleFrom = new WeakMap();
+  // Each playing element's position when last seen, muted or not: an element that was playing
+  // muted is heard at the first sight of it unmuted with its position past that.
+  const lastSeen = new WeakMap();
   const checkAudible = function () {
     if (window.__firstAudio !== undefined) return;
     for (const media of document.querySelectorAll('audio')) {
-      if (media.paused || media.muted || media.volume === 0) {
-        audibleFrom.delete(media);
+      if (media.paused) {
+        lastSeen.delete(media);
         continue;
       }
-      const from = audibleFrom.get(media);
-      if (from === undefined) audibleFrom.set(media, media.currentTime);
-      else if (media.currentTime > from) {
+      const from = lastSeen.get(media);
+      lastSeen.set(media, media.currentTime);
+      if (media.muted || media.volume === 0) continue;
+      if (from !== undefined && media.currentTime > from) {
         window.__firstAudio = performance.now();
         clearInterval(audibleTimer);
         console.debug('${HEARD}');
