@@ -66,7 +66,7 @@ export default defineConfig({
       // transitions); the package does not say it is free of side effects, so without this one
       // import from it would bring them all into the first load.
       treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false }] },
-      // What the page loads at start comes in two files beside the entry, not a dozen small ones.
+      // What the page loads at start comes in three files beside the entry, not a dozen small ones.
       output: { codeSplitting: { groups: startChunkGroups(process.cwd(), { entry: 'src/main.ts', ...START }) } },
     },
   },

@@ -93,7 +93,7 @@ describe('startChunkGroups', () => {
     return (id: string) => group!.name(id, context);
   };
 
-  it('puts what the radio and the shell import beyond the entry in one file each, and nothing else', () => {
+  it('puts what the radio imports beyond the entry in one file, the shell\'s in two (packages apart), and nothing else', () => {
     const name = groupOf();
 
     expect(Object.keys(graph).map((id) => [id.replace('/app/', ''), name(id)])).toEqual([
@@ -106,9 +106,9 @@ describe('startChunkGroups', () => {
       ['src/shell.ts', 'shell'],
       ['home.ts', 'shell'],
       ['home.css', 'shell'],
-      // The toolkit's index joins the shell, but not everything it re-exports.
-      ['node_modules/@ionic/core/components/index.js', 'shell'],
-      ['node_modules/@ionic/core/components/ion-app.js', 'shell'],
+      // The toolkit's index joins the shell's packages, but not everything it re-exports.
+      ['node_modules/@ionic/core/components/index.js', 'shell-libraries'],
+      ['node_modules/@ionic/core/components/ion-app.js', 'shell-libraries'],
       ['node_modules/@ionic/core/components/overlays.js', null],
       // Free of side effects: it goes where it is used, never carried in the start files.
       ['node_modules/@ionic/core/components/gesture.js', null],

@@ -100,6 +100,9 @@ interface GraphModule {
 /** The toolkit's index, which re-exports every component and helper (see `treeshake` in the build settings). */
 const BARREL = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 
+/** A module of an installed package. */
+const PACKAGE = /[\\/]node_modules[\\/]/;
+
 export interface StartChunkOptions {
   /** The boot entry's module: its static imports stay in its own file. */
   entry: string;
@@ -111,10 +114,11 @@ export interface StartChunkOptions {
 /**
  * The build tool's chunk groups for what the page loads at start anyway: the radio's modules with
  * everything they import that the boot entry does not hold go into one file ("radio"), the shell's
- * with everything it imports that neither holds into another ("shell"). Split by sharing alone, they
- * were a dozen files of 0.1 to 6 KiB, each one more round trip on a slow network before the first
- * screen. What loads later (other screens, overlays, logos) keeps its own files: those import these
- * two, which are there by then.
+ * with everything it imports that neither holds into two, its packages' ("shell-libraries": the
+ * toolkit, Lit, the icon set) and our own ("shell"), which a slow network brings in parallel. Split
+ * by sharing alone, they were a dozen files of 0.1 to 6 KiB, each one more round trip before the
+ * first screen. What loads later (other screens, overlays, logos) keeps its own files: those import
+ * these, which are there by then.
  */
 export function startChunkGroups(root: string, options: StartChunkOptions): Array<{
   name: (id: string, context: { getModuleInfo(id: string): GraphModule | null }) => string | null;
@@ -150,7 +154,8 @@ export function startChunkGroups(root: string, options: StartChunkOptions): Arra
       reach([options.shell], 'shell');
       groups = found;
     }
-    return groups.get(id.replaceAll('\\', '/')) ?? null;
+    const name = groups.get(id.replaceAll('\\', '/')) ?? null;
+    return name === 'shell' && PACKAGE.test(id) ? 'shell-libraries' : name;
   };
   return [{ name: group, debugName: 'start', includeDependenciesRecursively: false }];
 }
