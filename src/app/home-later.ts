@@ -1,4 +1,5 @@
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons?glyph-refresh';
@@ -9,6 +10,7 @@ import { refresh } from 'ionicons/icons?glyph-refresh';
  */
 export function defineHomeLaterComponents(): void {
   addIcons({ refresh });
+  icon();
   button();
   spinner();
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { silenceLog } from '../../ov-library/testing/index.ts';
-import { loadSocialLogos, socialIconName, socialIconNow } from './icons.ts';
+import { html, render } from 'lit';
+import { glyph, loadSocialLogos, registerIcons, socialIconName, socialIconNow } from './icons.ts';
 
 let discordFails = true;
 vi.mock('ionicons/icons?glyph-discord', async () => {
@@ -36,5 +37,21 @@ describe('the social row\'s logos', () => {
     vi.resetModules();
     await loadSocialLogos(['Discord']);
     expect(socialIconNow('Discord')).toBe('logo-discord');
+  });
+});
+
+describe('the glyphs\' drawings, shown inside icons whose code has not come', () => {
+  it('are the icon set\'s SVG for the first screen\'s glyphs and for a logo once its file has come, and nothing before', async () => {
+    const drawn = (name: string | undefined): string | undefined => {
+      const box = document.createElement('div');
+      render(html`<ion-icon>${glyph(name)}</ion-icon>`, box);
+      return box.querySelector('ion-icon > svg')?.getAttribute('viewBox') ?? undefined;
+    };
+    expect([drawn('pause'), drawn('logo-youtube'), drawn(undefined)]).toEqual([undefined, undefined, undefined]);
+
+    registerIcons();
+    await loadSocialLogos(['YouTube']);
+
+    expect([drawn('pause'), drawn('md-share'), drawn('logo-youtube'), drawn('no-such-glyph')]).toEqual(['0 0 512 512', '0 0 512 512', '0 0 512 512', undefined]);
   });
 });

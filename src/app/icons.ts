@@ -1,3 +1,5 @@
+import { nothing } from 'lit';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { addIcons } from 'ionicons';
 import { menuOutline, menuSharp, musicalNotes, pause, play, shareSocial } from 'ionicons/icons';
 import { log } from '../../ov-library/utils/log.ts';
@@ -71,7 +73,7 @@ function loadGlyph(name: string): Promise<void> {
   if (!loading) {
     loading = logoFiles.get(name)!().then(
       (svg) => {
-        addIcons({ [name]: svg });
+        addGlyphs({ [name]: svg });
         logosReady.add(name);
         logosMissing.delete(name);
       },
@@ -99,7 +101,26 @@ export async function loadSocialLogos(networks: readonly string[]): Promise<void
 /** Spinner kinds the toolkit draws; any other name falls back to "circles". */
 export const SPINNERS = new Set(['bubbles', 'circles', 'circular', 'crescent', 'dots', 'lines', 'lines-small', 'lines-sharp', 'lines-sharp-small']);
 
+/** The drawing of each glyph registered so far, by name. */
+const drawings = new Map<string, string>();
+
+/** Registers glyphs (the icon set's `data:` addresses of SVG text) for the icon element, and keeps their drawings. */
+function addGlyphs(glyphs: Record<string, string>): void {
+  addIcons(glyphs);
+  for (const [name, address] of Object.entries(glyphs)) drawings.set(name, address.slice(address.indexOf('<')));
+}
+
+/**
+ * The glyph's drawing, to put inside an icon element of the first screen: until the icon's code comes
+ * (with the later components) it is what the element shows, drawn as the icon draws its own (the
+ * theme's rules); once it has, the icon's own drawing hides it. Nothing for a glyph not registered.
+ */
+export function glyph(name: string | undefined): ReturnType<typeof unsafeSVG> | typeof nothing {
+  const drawing = name === undefined ? undefined : drawings.get(name);
+  return drawing === undefined ? nothing : unsafeSVG(drawing);
+}
+
 /** The first screen's glyphs; the social row's logos come with the row (`loadSocialLogos`). */
 export function registerIcons(): void {
-  addIcons(START_ICONS);
+  addGlyphs(START_ICONS);
 }

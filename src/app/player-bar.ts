@@ -4,7 +4,7 @@ import { outsideText } from '../../ov-library/utils/pipes.ts';
 import { customElement, property } from 'lit/decorators.js';
 import type { PlayerIcon, PlayerState } from '../../ov-library/providers/player/stream-player.ts';
 import { isProgram, withoutSeconds, type Program } from '../../ov-library/providers/schedule/program.ts';
-import { SPINNERS } from './icons.ts';
+import { glyph, SPINNERS } from './icons.ts';
 import './player-bar.css';
 
 /** The bar's line while the stream player tries again in the background; the live region reads it too. */
@@ -109,7 +109,7 @@ export class PlayerBar extends LitElement {
     const label = icon === 'pause' ? 'Parar a rádio' : isIcon ? 'Tocar a rádio' : 'Conectando';
     return html`<button class="player-button" aria-label=${label} @click=${() => this.emit('play-stop', null)}>
       ${isIcon
-        ? html`<ion-icon name=${icon} aria-hidden="true"></ion-icon>`
+        ? html`<ion-icon name=${icon} aria-hidden="true">${glyph(icon)}</ion-icon>`
         : this.renderSpinner(spinnerName(icon))}
     </button>`;
   }
@@ -130,7 +130,7 @@ export class PlayerBar extends LitElement {
 
   protected renderSong(): TemplateResult | typeof nothing {
     if (!this.song) return nothing;
-    return html`<button class="program-song" aria-label=${`${this.song}. Tocou agora há pouco`} @click=${() => this.emit('recent-songs', null)}><ion-icon name="musical-notes" aria-hidden="true"></ion-icon>${this.song}</button>`;
+    return html`<button class="program-song" aria-label=${`${this.song}. Tocou agora há pouco`} @click=${() => this.emit('recent-songs', null)}><ion-icon name="musical-notes" aria-hidden="true">${glyph('musical-notes')}</ion-icon>${this.song}</button>`;
   }
 
   protected renderSleepMark(): TemplateResult | typeof nothing {
@@ -142,7 +142,7 @@ export class PlayerBar extends LitElement {
 
   protected renderActions(): TemplateResult {
     return html`<button class="icon-button share-button" aria-label="Compartilhar o aplicativo" @click=${() => this.emit('share', null)}>
-      <ion-icon name="md-share" aria-hidden="true"></ion-icon>
+      <ion-icon name="md-share" aria-hidden="true">${glyph('md-share')}</ion-icon>
     </button>`;
   }
 }

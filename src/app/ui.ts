@@ -1,7 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
 import { registerIcons } from './icons.ts';
 
 /**
@@ -9,14 +8,16 @@ import { registerIcons } from './icons.ts';
  * navigation area's own code (with its gestures and page transitions) comes on the first push or when
  * idle: the first screen is drawn into it without that code (`platform/navigation/web.ts`). The title
  * bar (its header, toolbar, title and button group), which only lays out what it holds, is drawn by
- * the theme as the toolkit draws it until that code comes with the later screens' components; so is the player bar's spinner (`player-bar.ts`). The home
+ * the theme as the toolkit draws it until that code comes with the later screens' components; so are
+ * the icons, each with its glyph's drawing inside (`glyph` in `icons.ts`), and the player bar's
+ * spinner (`player-bar.ts`). The home
  * screen's button, drawn only when its camera fails, comes when first drawn (`home-later.ts`); the
  * title bars' menu button is drawn without its code until it comes with the menu's (`screen-title.ts`); the
  * closed menu (the menu itself and its body), the overlays, the floating buttons and the other
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-const components = [app, content, icon];
+const components = [app, content];
 
 /**
  * The toolkit's options and the components the templates use. Back buttons carry no text, no

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { glyph } from '../app/icons.ts';
 
 /**
  * A screen's title in its title bar: the screen's one level-one heading. The text may wrap, so
@@ -35,7 +36,7 @@ const undefinedMenuButton = (): boolean => globalThis.customElements?.get('ion-m
 const menuButton = (): TemplateResult => {
   const early = undefinedMenuButton();
   return html`<ion-menu-button auto-hide="false" aria-label="Abrir menu" role=${early ? 'button' : nothing} tabindex=${early ? '0' : nothing}
-    ><ion-icon name=${menuGlyph()} aria-hidden="true"></ion-icon
+    ><ion-icon name=${menuGlyph()} aria-hidden="true">${glyph(menuGlyph())}</ion-icon
   ></ion-menu-button>`;
 };
 

@@ -12,6 +12,7 @@ import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab
 import { defineCustomElement as fabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as itemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
@@ -47,7 +48,7 @@ export function defineScreenComponents(): void {
   registerLaterIcons();
   // The toolbar before its title: the title tells the toolbar its size when it is put in place.
   for (const define of [
-    toolbar, alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
+    toolbar, alert, backButton, badge, button, buttons, card, cardContent, cardHeader, cardTitle, fab, fabButton, fabList, footer, header, icon, item, itemDivider, label, list, listHeader, loading, menu, menuButton, note,
     segment, segmentButton, select, selectOption, spinner, thumbnail, title, toggle,
   ]) define();
   menuButtonDefined();

@@ -8,7 +8,7 @@ import { pipes } from '../../../ov-library/utils/pipes.ts';
 import { AppScreen } from '../../app/app-context.ts';
 import { AfterFirstPicture, FIRST_PICTURE_EVENT, FIRST_PICTURE_LATEST_MS } from '../../app/first-picture.ts';
 import type { AppModule } from '../../app/app.module.ts';
-import { loadSocialLogos, socialIconNow } from '../../app/icons.ts';
+import { glyph, loadSocialLogos, socialIconNow } from '../../app/icons.ts';
 import type { NewsItem } from '../../providers/velorafm/velorafm.ts';
 import { Carousel } from './carousel.ts';
 import './home.css';
@@ -376,7 +376,7 @@ export class HomePage extends AppScreen {
           ? html`<div class="social-row">
               ${this.socialNets.map(
                 (net) => html`<button class="social-icon" aria-label=${`Abrir ${net.name}`} @click=${() => this.onSocialIcon(net)}>
-                  <ion-icon name=${socialIconNow(net.name) ?? nothing} aria-hidden="true"></ion-icon>
+                  <ion-icon name=${socialIconNow(net.name) ?? nothing} aria-hidden="true">${glyph(socialIconNow(net.name))}</ion-icon>
                 </button>`,
               )}
             </div>`
