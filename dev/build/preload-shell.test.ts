@@ -77,13 +77,14 @@ describe('startChunkGroups', () => {
     '/app/src/radio.ts': ['/app/log.ts', '/app/recovery.ts'],
     '/app/recovery.ts': ['/app/volume.ts'],
     '/app/volume.ts': [],
-    '/app/src/shell.ts': ['/app/src/radio.ts', '/app/home.ts', `${TOOLKIT}/index.js`, `${TOOLKIT}/ion-app.js`],
+    '/app/src/shell.ts': ['/app/src/radio.ts', '/app/home.ts', `${TOOLKIT}/index.js`, `${TOOLKIT}/ion-app.js`, '/app/node_modules/@ionic/core/css/core.css'],
     '/app/home.ts': ['/app/volume.ts', '/app/home.css'],
     '/app/home.css': [],
     [`${TOOLKIT}/index.js`]: [`${TOOLKIT}/ion-app.js`, `${TOOLKIT}/overlays.js`],
     [`${TOOLKIT}/ion-app.js`]: [`${TOOLKIT}/gesture.js`],
     [`${TOOLKIT}/overlays.js`]: [],
     [`${TOOLKIT}/gesture.js`]: [],
+    '/app/node_modules/@ionic/core/css/core.css': [],
     '/app/later-screen.ts': ['/app/home.ts'],
   };
   const sideEffectFree = new Set([`${TOOLKIT}/index.js`, `${TOOLKIT}/gesture.js`]);
@@ -112,6 +113,8 @@ describe('startChunkGroups', () => {
       ['node_modules/@ionic/core/components/overlays.js', null],
       // Free of side effects: it goes where it is used, never carried in the start files.
       ['node_modules/@ionic/core/components/gesture.js', null],
+      // Style sheets stay together in one file, the packages' included.
+      ['node_modules/@ionic/core/css/core.css', 'shell'],
       ['later-screen.ts', null],
     ]);
   });

@@ -100,8 +100,9 @@ interface GraphModule {
 /** The toolkit's index, which re-exports every component and helper (see `treeshake` in the build settings). */
 const BARREL = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 
-/** A module of an installed package. */
+/** A module of an installed package, and a style sheet. */
 const PACKAGE = /[\\/]node_modules[\\/]/;
+const STYLES = /\.css(\?|$)/;
 
 export interface StartChunkOptions {
   /** The boot entry's module: its static imports stay in its own file. */
@@ -155,7 +156,8 @@ export function startChunkGroups(root: string, options: StartChunkOptions): Arra
       groups = found;
     }
     const name = groups.get(id.replaceAll('\\', '/')) ?? null;
-    return name === 'shell' && PACKAGE.test(id) ? 'shell-libraries' : name;
+    // Their styles stay with ours, in one file: one request fewer in the page's first wave.
+    return name === 'shell' && PACKAGE.test(id) && !STYLES.test(id) ? 'shell-libraries' : name;
   };
   return [{ name: group, debugName: 'start', includeDependenciesRecursively: false }];
 }
