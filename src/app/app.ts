@@ -65,8 +65,8 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
   private readonly programLine = new ProgramLineController(this, this.moduleOf, () => (this.loadingContentFailed = true));
   private readonly channels = new PushChannelsController(this, this.moduleOf);
   /** The programme line and the channels' list wait for the home screen's first picture, 1 s at most. */
-  private readonly afterFirstPicture = new AfterFirstPicture();
-  private readonly onFirstPicture = (): void => this.afterFirstPicture.release();
+  private readonly firstPicture = new AfterFirstPicture();
+  private readonly onFirstPicture = (): void => this.firstPicture.release();
   private readonly backButton = new BackButtonController(this, this.moduleOf);
   private readonly playerStatus = new PlayerStatusController(this);
   private readonly menu = new MenuNavigation(this.moduleOf);
@@ -167,12 +167,13 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     </ion-app>`;
   }
 
+  afterFirstPicture(op: () => void): void { this.firstPicture.run(op); }
   showVersion(version: string): void { this.currentVersion = version; }
   takeBackButton(): void { this.backButton.install(); }
   showChannels(uuid: string): void {
     // The listener id is known at once; the channels' list is asked once the first picture is shown.
     this.channels.uuid = uuid;
-    this.afterFirstPicture.run(() => this.channels.load(uuid));
+    this.firstPicture.run(() => this.channels.load(uuid));
   }
   showExitAlert(): void { this.backButton.askToExit(); }
   closeApp(): void { this.backButton.exit(); }
@@ -206,7 +207,7 @@ export class OndivoApp extends OvScreen<AppModule> implements StartupView, Shell
     if (this.startup?.radioAsked) setTimeout(open, 0);
     else open();
     this.showSubMenu(HOME_MENU);
-    this.afterFirstPicture.run(() => this.programLine.refresh());
+    this.firstPicture.run(() => this.programLine.refresh());
   }
 
   showSubMenu(key: string): void {

@@ -4,7 +4,8 @@ import { MediaStatus } from '../../ov-library/platform/media/definitions.ts';
 import { RECOVERY_POLICY } from '../../ov-library/providers/player/recovery-policy.ts';
 import { activeHttp, type FakePlatform, stationRecord } from '../../ov-library/testing/index.ts';
 import { settings } from '../settings.ts';
-import { mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
+import { FIRST_PICTURE_LATEST_MS } from './first-picture.ts';
+import { homePictureShown, mountShell, useShellTestClock, type MountedShell } from './shell-harness.ts';
 import './app.ts';
 
 const KEY = 'stationK';
@@ -14,9 +15,10 @@ const STREAM = 'https://stream.test/live.mp3';
 type Started = MountedShell;
 
 /** The shell over fakes, run until the radio has been asked to start (startApp's 100 ms and the address). */
-async function start(arrange: (platform: FakePlatform) => void = () => undefined): Promise<Started> {
+async function start(arrange: (platform: FakePlatform) => void = () => undefined, homePicture = true): Promise<Started> {
   const mounted = mountShell({
     config: { appKey: KEY },
+    homePicture,
     arrange: (platform) => {
       const http = activeHttp(platform);
       http.reply(`${BROKERS}/getRadioJson/`, stationRecord({ key: KEY, name: 'Rádio K' }));
@@ -92,6 +94,25 @@ describe('the shell and the live radio', () => {
     module.events.publish('player:status', 'play', 'Erro');
     await vi.advanceTimersByTimeAsync(10);
     expect(audioAlerts(platform)).toHaveLength(2);
+  });
+
+  it.each([
+    ['comes', (m: Started) => homePictureShown(m.shell), 1],
+    ['comes after the radio was heard', (m: Started) => {
+      m.module.events.publish('player:status', 'pause', 'Ouvindo');
+      return vi.advanceTimersByTimeAsync(10).then(() => homePictureShown(m.shell));
+    }, 0],
+    ['never comes', () => vi.advanceTimersByTimeAsync(FIRST_PICTURE_LATEST_MS), 1],
+  ])('a start-up "Erro" raises its alert once the home screen\'s first picture %s', async (_case, then, alerts) => {
+    const mounted = await start(undefined, false);
+    for (let i = 0; i < 4; i += 1) mounted.platform.media.last.fail();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([audioAlerts(mounted.platform).length, mounted.shell.objPlayer.status]).toEqual([0, 'Erro']);
+
+    await then(mounted);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(audioAlerts(mounted.platform)).toHaveLength(alerts);
   });
 
   it('the outage\'s "Falha no áudio" closes when the radio plays again by itself; one the listener closed stays closed', async () => {
