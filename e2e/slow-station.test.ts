@@ -9,7 +9,8 @@ test('a station record that never comes ends in "Falha de conexão" no later tha
   await page.goto('/');
   await expect.poll(() => server.requests('GET_RADIO_JSON').length).toBe(1);
   const asked = server.requests('GET_RADIO_JSON')[0]!.at;
-  const pausedAt = Date.now() + 50;
+  // Far enough ahead for the page to take the pause even while it evaluates its start files.
+  const pausedAt = Date.now() + 500;
   await page.clock.pauseAt(pausedAt);
 
   // The first try waits its 15 s; the second gets what is left of the 20 s.
