@@ -6,7 +6,7 @@ import { settings } from '../settings.ts';
 import { AppModule } from './app.module.ts';
 import { BootModule } from './boot-module.ts';
 import { log } from '../../ov-library/utils/log.ts';
-import { promptlyAfter, StartupSequence, type StartupView } from './startup.ts';
+import { StartupSequence, type StartupView } from './startup.ts';
 import { WARM_START_KEY } from './warm-start.ts';
 
 const APP_KEY = TEST_APP_KEY;
@@ -293,33 +293,5 @@ describe('warm start', () => {
 
     expect(sources(platform)).toEqual([]);
     expect(platformRequests(platform)).toEqual([`${SERVER}/brokers/getRadioJson/${APP_KEY}`]);
-  });
-});
-
-describe('promptlyAfter', () => {
-  it('asks a prioritised scheduler for the delay at the head of the queue, and falls back to a plain timer without one', async () => {
-    const posted: Array<{ priority: string; delay: number }> = [];
-    const ran: string[] = [];
-    const scheduler = {
-      postTask: (task: () => void, options: { priority: 'user-blocking'; delay: number }) => {
-        posted.push(options);
-        return new Promise<void>((done) => setTimeout(() => done(task()), options.delay));
-      },
-    };
-    promptlyAfter(100, () => ran.push('scheduled'), { scheduler });
-    promptlyAfter(100, () => ran.push('plain'), {});
-
-    await vi.advanceTimersByTimeAsync(99);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ran.sort()).toEqual(['plain', 'scheduled']);
-    expect(posted).toEqual([{ priority: 'user-blocking', delay: 100 }]);
-  });
-
-  it('logs a task that failed under the scheduler', async () => {
-    const scheduler = { postTask: () => Promise.reject(new Error('broken')) };
-    promptlyAfter(100, () => undefined, { scheduler });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(log.error).toHaveBeenCalledWith('Start-up failed', expect.any(Error));
   });
 });

@@ -6,25 +6,6 @@ import { WarmStart, type KeptStart } from './warm-start.ts';
 export const CONNECTION_FAILURE_TITLE = 'Falha de conexão';
 export const CONNECTION_FAILURE_TEXT = 'Não foi possível carregar as configurações do aplicativo. Tente novamente mais tarde.';
 
-/** The page's prioritised task scheduler, where the browser has one (Chromium; not a test's clock). */
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking'; delay: number }): Promise<unknown>;
-}
-
-/**
- * Runs `task` `ms` from now, ahead of the ordinary tasks waiting when it is due: the stream opened
- * at the gate fills the queue with its data's tasks, and a plain timer came 10-30 ms late behind
- * them on a slow phone. Without a prioritised scheduler (or in tests), a plain timer.
- */
-export function promptlyAfter(ms: number, task: () => void, host: { scheduler?: TaskScheduler } = globalThis as { scheduler?: TaskScheduler }): void {
-  const scheduler = host.scheduler;
-  if (typeof scheduler?.postTask !== 'function') {
-    setTimeout(task, ms);
-    return;
-  }
-  scheduler.postTask(task, { priority: 'user-blocking', delay: ms }).catch((error: unknown) => log.error('Start-up failed', error));
-}
-
 const INTERSTITIAL_FAILURES = ['admob.interstitial.load_fail', 'admob.interstitial.error', 'admob.interstitial.fail'] as const;
 
 /** What start-up asks of the shell element: only what the listener sees. */
@@ -341,7 +322,7 @@ export class StartupSequence {
     const splashAfterHome = (): void => void setTimeout(() => this.module.platform.splash.hide(), 200);
     // The 100 ms count from the gate's opening: the work done at it (opening the stream, what
     // waited for the ad's decision) runs inside them, not before them.
-    promptlyAfter(100, () => {
+    setTimeout(() => {
       if (this.ended) return;
       if (this.view) {
         this.showHome();
@@ -356,7 +337,7 @@ export class StartupSequence {
       this.module.events.publish('player:play');
       // With the address kept from the early ask the stream is connecting already: its icon stays.
       if (player.iconName !== 'circles') player.iconName = 'play';
-    });
+    }, 100);
     this.prepareRadio();
     this.onAdDecided();
   }
