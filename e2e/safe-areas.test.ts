@@ -79,10 +79,12 @@ function underInsets(page: Page, insets: Insets): Promise<string[]> {
     };
     check(false);
     const contents = roots.flatMap((root) => [...root.querySelectorAll('ion-content')]) as HTMLIonContentElement[];
-    await Promise.all(contents.map((content) => content.scrollToBottom(0)));
+    // A content area drawn before its code came scrolls itself.
+    const scrollers = await Promise.all(contents.map((content) => (customElements.get('ion-content') ? content.getScrollElement() : content)));
+    for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
     await frames();
     check(true);
-    await Promise.all(contents.map((content) => content.scrollToTop(0)));
+    for (const scroller of scrollers) scroller.scrollTop = 0;
     return [...found];
   }, insets);
 }

@@ -1,3 +1,4 @@
+import { toolkitRuntime } from '../../ov-library/platform/toolkit-runtime.ts';
 import { html, LitElement, nothing, svg, type TemplateResult } from 'lit';
 import { log } from '../../ov-library/utils/log.ts';
 import { outsideText } from '../../ov-library/utils/pipes.ts';
@@ -48,7 +49,7 @@ const circlesDrawing = (): TemplateResult[] =>
 /** Any other kind needs the spinner's own code, fetched when first drawn. */
 const defineToolkitSpinner = (): void => {
   if (customElements.get('ion-spinner')) return;
-  import('@ionic/core/components/ion-spinner.js').then(
+  toolkitRuntime().then(() => import('@ionic/core/components/ion-spinner.js')).then(
     (spinner) => spinner.defineCustomElement(),
     (error: unknown) => log.error('Spinner not loaded', error),
   );
