@@ -33,9 +33,16 @@ function markMode(): void {
   const coarse = window.matchMedia?.('(any-pointer:coarse)').matches ?? false;
   const ipad = /iPad/i.test(agent) || (/Macintosh/i.test(agent) && coarse);
   const ios = /iPhone|iPod/i.test(agent) || ipad;
+  const [short, long] = [Math.min(innerWidth, innerHeight), Math.max(innerWidth, innerHeight)];
+  const android = /android|sink/i.test(agent);
+  const phablet = short > 390 && short < 520 && long > 620 && long < 800;
+  const tablet = ipad || (android && !/mobile/i.test(agent)) || (short > 460 && short < 820 && long > 780 && long < 1400);
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-  const platforms = { ipad, iphone: /iPhone/i.test(agent), ios, android: /android|sink/i.test(agent), capacitor: native, mobile: coarse, mobileweb: coarse && !native, desktop: !coarse, hybrid: native,
-    pwa: window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true };
+  const pwa = window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true;
+  const platforms = {
+    ipad, iphone: /iPhone/i.test(agent), ios, android, phablet, tablet, capacitor: native, electron: /electron/i.test(agent), pwa,
+    mobile: coarse, mobileweb: coarse && !native, desktop: !coarse, hybrid: native,
+  };
   for (const [name, on] of Object.entries(platforms)) if (on) root.classList.add(`plt-${name}`);
   const mode = root.getAttribute('mode') ?? (ios ? 'ios' : 'md');
   root.setAttribute('mode', mode);
