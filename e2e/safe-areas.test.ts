@@ -79,12 +79,10 @@ function underInsets(page: Page, insets: Insets): Promise<string[]> {
     };
     check(false);
     const contents = roots.flatMap((root) => [...root.querySelectorAll('ion-content')]) as HTMLIonContentElement[];
-    // A content area drawn before its code came scrolls itself.
-    const scrollers = await Promise.all(contents.map((content) => (customElements.get('ion-content') ? content.getScrollElement() : content)));
-    for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+    await Promise.all(contents.map((content) => content.scrollToBottom(0)));
     await frames();
     check(true);
-    for (const scroller of scrollers) scroller.scrollTop = 0;
+    await Promise.all(contents.map((content) => content.scrollToTop(0)));
     return [...found];
   }, insets);
 }

@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme/theme.css';
-import { toolkitRuntime } from '../ov-library/platform/toolkit-runtime.ts';
 import { log } from '../ov-library/utils/log.ts';
 import { AppModule } from './app/app.module.ts';
 import type { BootModule } from './app/boot-module.ts';
@@ -32,9 +31,9 @@ function preloadWhenIdle(module: AppModule, homeShown: Promise<void>): void {
     idle(
       () => {
         // The overlays first: an alert in an outage must not need the network.
-        void toolkitRuntime().then(() => import('../ov-library/platform/overlays/ionic.ts')).then((overlays) => overlays.ionicOverlays(), () => undefined);
+        void import('../ov-library/platform/overlays/ionic.ts').then((overlays) => overlays.ionicOverlays(), () => undefined);
         loadMenuBody().catch(() => undefined);
-        void toolkitRuntime().then(() => import('./app/page-transitions.ts')).then((transitions) => transitions.defineNavigation(), () => undefined);
+        void import('./app/page-transitions.ts').then((transitions) => transitions.defineNavigation(), () => undefined);
         const screens = module.screens.preloadAll();
         // The offline worker comes once the screens have loaded, so a new version may take over at once;
         // a phone build leaves it out altogether.
@@ -76,7 +75,7 @@ export function openShell(boot: BootModule, startup: StartupSequence): void {
       shell.module = module;
       preloadWhenIdle(module, shell.homeShown);
       defineWhenDrawn(shell, 'ion-button', () =>
-        toolkitRuntime().then(() => import('./app/home-later.ts')).then(
+        import('./app/home-later.ts').then(
           (later) => later.defineHomeLaterComponents(),
           (error: unknown) => {
             log.error('Home screen components not loaded', error);

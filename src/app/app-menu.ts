@@ -1,4 +1,3 @@
-import { toolkitRuntime } from '../../ov-library/platform/toolkit-runtime.ts';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PushChannelChoice } from '../../ov-library/providers/push-notification/push-notification.ts';
@@ -26,7 +25,7 @@ const bodyWaiting = new Set<() => void>();
  * app is idle. A load that failed is asked again next time.
  */
 export function loadMenuBody(): Promise<void> {
-  bodyLoading ??= toolkitRuntime().then(() => import('../pages/toolkit.ts')).then(
+  bodyLoading ??= import('../pages/toolkit.ts').then(
     (toolkit) => {
       toolkit.defineScreenComponents();
       bodyLoaded = true;

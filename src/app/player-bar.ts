@@ -1,4 +1,3 @@
-import { toolkitRuntime } from '../../ov-library/platform/toolkit-runtime.ts';
 import { html, LitElement, nothing, svg, type TemplateResult } from 'lit';
 import { log } from '../../ov-library/utils/log.ts';
 import { outsideText } from '../../ov-library/utils/pipes.ts';
@@ -49,7 +48,7 @@ const circlesDrawing = (): TemplateResult[] =>
 /** Any other kind needs the spinner's own code, fetched when first drawn. */
 const defineToolkitSpinner = (): void => {
   if (customElements.get('ion-spinner')) return;
-  toolkitRuntime().then(() => import('@ionic/core/components/ion-spinner.js')).then(
+  import('@ionic/core/components/ion-spinner.js').then(
     (spinner) => spinner.defineCustomElement(),
     (error: unknown) => log.error('Spinner not loaded', error),
   );

@@ -1,10 +1,10 @@
-import { whenToolkitLoads } from '../../ov-library/platform/toolkit-runtime.ts';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { registerIcons } from './icons.ts';
 
 /**
- * The first screen is drawn without the toolkit's runtime: the frame (`ion-app`, laid out by the
- * toolkit's structure rules) and the content area (`ion-content`, laid out by the theme as its code
- * lays it out) until that code comes with the later components (`toolkit-start.ts`). The
+ * The components the first screen draws: the shell's frame, the bar and the home screen. The
  * navigation area's own code (with its gestures and page transitions) comes on the first push or when
  * idle: the first screen is drawn into it without that code (`platform/navigation/web.ts`). The title
  * bar (its header, toolbar, title and button group), which only lays out what it holds, is drawn by
@@ -17,36 +17,23 @@ import { registerIcons } from './icons.ts';
  * screens' components come when first needed, or when the app is idle (`pages/toolkit.ts`,
  * `platform/overlays`).
  */
-export function setUpToolkit(): void {
-  markMode();
-  whenToolkitLoads(() => import('./toolkit-start.ts').then((start) => start.startToolkit()));
-  registerIcons();
-}
+const components = [app, content];
 
 /**
- * The page's look (ios or md) and platform classes on <html>, as the toolkit's runtime sets them when it
- * comes: the theme draws the first screen by them before that.
+ * The toolkit's options and the components the templates use. Back buttons carry no text, no
+ * extra status-bar space on iOS, the hardware back button is the shell's alone, and outside text
+ * in overlays is never parsed as markup.
  */
-function markMode(): void {
-  const root = document.documentElement;
-  const agent = navigator.userAgent;
-  const coarse = window.matchMedia?.('(any-pointer:coarse)').matches ?? false;
-  const ipad = /iPad/i.test(agent) || (/Macintosh/i.test(agent) && coarse);
-  const ios = /iPhone|iPod/i.test(agent) || ipad;
-  const [short, long] = [Math.min(innerWidth, innerHeight), Math.max(innerWidth, innerHeight)];
-  const android = /android|sink/i.test(agent);
-  const phablet = short > 390 && short < 520 && long > 620 && long < 800;
-  const tablet = ipad || (android && !/mobile/i.test(agent)) || (short > 460 && short < 820 && long > 780 && long < 1400);
-  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-  const pwa = window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true;
-  const platforms = {
-    ipad, iphone: /iPhone/i.test(agent), ios, android, phablet, tablet, capacitor: native, electron: /electron/i.test(agent), pwa,
-    mobile: coarse, mobileweb: coarse && !native, desktop: !coarse, hybrid: native,
-  };
-  for (const [name, on] of Object.entries(platforms)) if (on) root.classList.add(`plt-${name}`);
-  const mode = root.getAttribute('mode') ?? (ios ? 'ios' : 'md');
-  root.setAttribute('mode', mode);
-  root.classList.add(mode);
+export function setUpToolkit(): void {
+  initialize({
+    backButtonText: '',
+    statusTap: false,
+    hardwareBackButton: false,
+    innerHTMLTemplatesEnabled: false,
+    _forceStatusbarPadding: false,
+  });
+  for (const define of components) define();
+  registerIcons();
 }
 
 /**

@@ -1,11 +1,10 @@
-import { toolkitRuntime } from '../../ov-library/platform/toolkit-runtime.ts';
 import type { Program } from '../../ov-library/providers/schedule/program.ts';
 import { MENU_PUSH_ENTRY, MENU_ROOT_ENTRY, menuParams, noParams, takes, type ScreenRow } from '../app/screens.ts';
 import type { NewsItem } from '../providers/velorafm/velorafm.ts';
 
 /** A screen's module together with the toolkit components only the later screens use. */
 const withToolkit = (load: () => Promise<unknown>) => () =>
-  Promise.all([toolkitRuntime().then(() => import('./toolkit.ts')).then((toolkit) => toolkit.defineScreenComponents()), load()]);
+  Promise.all([import('./toolkit.ts').then((toolkit) => toolkit.defineScreenComponents()), load()]);
 
 /** A screen whose module the entry imports: nothing to load, its element is checked to be there. */
 const inEntry = (): Promise<void> => Promise.resolve();

@@ -1,4 +1,3 @@
-import { toolkitRuntime } from '../toolkit-runtime.ts';
 import type { NavigationStack, ScreenParams, SideMenu } from './definitions.ts';
 
 type Lookup<T> = () => T | null;
@@ -10,10 +9,7 @@ function required<T>(lookup: Lookup<T>, what: string): T {
 }
 
 /** The toolkit's nav element, defined on first need: the first screen is drawn without its code. */
-const defineToolkitNav = (): Promise<void> =>
-  toolkitRuntime()
-    .then(() => import('@ionic/core/components/ion-nav.js'))
-    .then((nav) => nav.defineCustomElement());
+const defineToolkitNav = (): Promise<void> => import('@ionic/core/components/ion-nav.js').then((nav) => nav.defineCustomElement());
 
 /** A nav element whose code has come (before, it has none of its methods). */
 const isDefined = (nav: HTMLIonNavElement): boolean => typeof nav.setRoot === 'function';

@@ -1,4 +1,3 @@
-import { toolkitRuntime } from '../toolkit-runtime.ts';
 import { log } from '../../utils/log.ts';
 import type { AlertHandle, AlertOptions, LoadingHandle, LoadingOptions, Overlays } from './definitions.ts';
 
@@ -22,7 +21,7 @@ export class WebOverlays implements Overlays {
   private loaded?: Promise<IonicOverlays>;
 
   constructor(options: WebOverlaysOptions = {}) {
-    this.load = options.load ?? (() => toolkitRuntime().then(() => import('./ionic.ts')).then((m) => m.ionicOverlays()));
+    this.load = options.load ?? (() => import('./ionic.ts').then((m) => m.ionicOverlays()));
     this.doc = options.doc;
   }
 

@@ -1,4 +1,3 @@
-import { toolkitRuntime } from '../toolkit-runtime.ts';
 import { UnavailableError } from '../unavailable.ts';
 import type { Share, ShareContent } from './definitions.ts';
 
@@ -47,7 +46,6 @@ export class WebShare implements Share {
 export async function copyLinkDialog(content: ShareContent, clipboard?: Clipboard): Promise<void> {
   const link = content.url || content.message || '';
   // The toolkit's alert comes with the first dialog: the app's first screen does not carry it.
-  await toolkitRuntime();
   const { alertController } = (await import('../overlays/ionic.ts')).ionicOverlays();
   const alert = await alertController.create({
     header: 'Compartilhar',

@@ -343,10 +343,9 @@ export class HomePage extends AppScreen {
 
   protected override render(): TemplateResult {
     const camera = this.camera;
-    // The content area's own role is given in the markup: its code comes after the first screen.
     return html`
       ${titleBar(html`<img class="title-logo" src="assets/img/title-logo.png" alt=${this.titleText} />`, { start: 'menu' })}
-      <ion-content class="home-content" role="main">
+      <ion-content class="home-content">
         <div class="live-heading">
           <h2>AO VIVO</h2>
           <img class="live-badge" src="assets/img/aovivo.png" alt="Ao vivo" />
