@@ -29,16 +29,15 @@ interface Marks {
   bar?: number;
 }
 
-async function measure(browser: Browser, url: string, bare: string | undefined): Promise<Marks> {
+async function measure(browser: Browser, url: string, bare: boolean): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: MARKER });
-    if (bare !== undefined) await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: bare }));
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __marks: Partial<Marks> }).__marks.advancing !== undefined, undefined, { timeout: 30_000 });
     let bar: number | undefined;
-    if (bare === undefined) {
+    if (!bare) {
       await page.locator('.player-button ion-icon[name="pause"]').waitFor({ state: 'visible', timeout: 30_000 });
       bar = await page.evaluate(() => performance.now());
     }
@@ -50,23 +49,26 @@ async function measure(browser: Browser, url: string, bare: string | undefined):
 }
 
 buildOnce();
-const site = await serveDist();
+// The bare pages come from the same server as the app: served through Playwright's request
+// interception instead, they came 10-15 ms later and flattered the app's figures.
+const stream = '/stream/live.mp3';
+const site = await serveDist({
+  '/bare.html': `<!doctype html><meta charset="utf-8"><title>bare</title><audio autoplay src="${stream}"></audio>`,
+  '/scripted.html': `<!doctype html><meta charset="utf-8"><title>scripted</title><audio src="${stream}"></audio><script>document.querySelector('audio').play()</script>`,
+});
 site.platform.state.faults.set('DEV_AD_INTERSTITIAL', { noFill: true });
-const stream = `${site.url}stream/live.mp3`;
-const barePage = `<!doctype html><meta charset="utf-8"><title>bare</title><audio autoplay src="${stream}"></audio>`;
-const scriptedPage = `<!doctype html><meta charset="utf-8"><title>scripted</title><audio src="${stream}"></audio><script>document.querySelector('audio').play()</script>`;
 const browser = await launchChromium();
 const app: Marks[] = [];
 const bare: Marks[] = [];
 const scripted: Marks[] = [];
 try {
   // One unmeasured run of each warms the server's encoder and the browser's first process.
-  await measure(browser, site.url, undefined);
-  await measure(browser, `${site.url}bare.html`, barePage);
+  await measure(browser, site.url, false);
+  await measure(browser, `${site.url}bare.html`, true);
   for (let run = 0; run < RUNS; run += 1) {
-    app.push(await measure(browser, site.url, undefined));
-    bare.push(await measure(browser, `${site.url}bare.html`, barePage));
-    scripted.push(await measure(browser, `${site.url}scripted.html`, scriptedPage));
+    app.push(await measure(browser, site.url, false));
+    bare.push(await measure(browser, `${site.url}bare.html`, true));
+    scripted.push(await measure(browser, `${site.url}scripted.html`, true));
   }
 } finally {
   await browser.close();
