@@ -1,6 +1,7 @@
 import type { ApiProvider } from '../../../ov-library/providers/api/api.ts';
 import { sourceAddress } from '../../../ov-library/utils/address.ts';
 import { jsonText, log } from '../../../ov-library/utils/log.ts';
+import { HeldWork } from '../../../ov-library/utils/held-work.ts';
 import { outsideText } from '../../../ov-library/utils/pipes.ts';
 import { newsListingUrl } from './news-listing.ts';
 
@@ -64,9 +65,8 @@ export class VelorafmProvider {
   private readonly listingUrl: string;
   /** A listing asked before anyone wanted it: the first call takes its outcome, failure included. */
   private prefetched?: Promise<NewsItem[]>;
-  /** Asks the other covers held back for the first one. */
-  private releaseRest?: () => void;
-  private othersReleased = false;
+  /** The other covers' look-ups, held until the first one's picture is shown. */
+  private readonly otherCovers = new HeldWork(FIRST_COVER_HEAD_START_MS, 'News cover look-up failed');
 
   constructor(
     private readonly api: Getter,
@@ -165,21 +165,14 @@ export class VelorafmProvider {
     }
     void this.fetchCover(...first);
     if (rest.length === 0) return;
-    const release = (): void => {
-      if (this.releaseRest !== release) return;
-      this.releaseRest = undefined;
-      clearTimeout(timer);
+    this.otherCovers.run(() => {
       for (const [item, href] of rest) void this.fetchCover(item, href);
-    };
-    this.releaseRest = release;
-    const timer = setTimeout(release, FIRST_COVER_HEAD_START_MS);
-    if (this.othersReleased) release();
+    });
   }
 
   /** The first picture is shown (or will not be): the other covers are looked up now. */
   releaseOtherCovers(): void {
-    this.othersReleased = true;
-    this.releaseRest?.();
+    this.otherCovers.release();
   }
 
   private fetchCover(item: NewsItem, href: string): Promise<void> {
