@@ -31,11 +31,10 @@ const SIZES_ONLY = process.env.BENCH_SIZES === '1';
 // its position past where it was when last seen playing (muted or not: a stream opened ahead plays
 // muted until the radio starts, and is heard from the moment it is unmuted while it advances).
 // Polled every 5 ms (the element's own "timeupdate" comes only every 250 ms), and checked on every
-// "timeupdate" too (media events do not
-// bubble, but a capturing listener on the document sees every element's). The page tells it with a
-// console line: waiting with a page function instead would have Playwright compile its own script
-// in the page while it starts (15 ms of the main thread at normal speed, more when slowed), before
-// the sound it waits for.
+// "timeupdate" too (media events do not bubble, but a capturing listener on the document sees every
+// element's). The page tells it with a console line: waiting with a page function instead would
+// have Playwright compile its own script in the page while it starts (15 ms of the main thread at
+// normal speed, more when slowed), before the sound it waits for.
 const HEARD = '__firstAudioHeard';
 const MARKER = `
   window.__firstAudio = undefined;
