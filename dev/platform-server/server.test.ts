@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { devModule } from './routes/dev.ts';
 import { unknownServiceModule } from './routes/fallback.ts';
@@ -13,11 +14,14 @@ interface Answer {
   status: number;
   type: string;
   body: string;
+  coding?: string;
+  /** Bytes sent, compressed or not. */
+  size: number;
 }
 
 /** One exchange through the server's handler, without a socket (so fake timers drive delays). */
-function exchange(server: PlatformServer, method: string, path: string, body?: string, type = 'application/x-www-form-urlencoded'): Promise<Answer | 'next'> {
-  const req = Object.assign(new PassThrough(), { method, url: path, headers: { 'content-type': type } }) as unknown as IncomingMessage;
+function exchange(server: PlatformServer, method: string, path: string, body?: string, type = 'application/x-www-form-urlencoded', extra: Record<string, string> = {}): Promise<Answer | 'next'> {
+  const req = Object.assign(new PassThrough(), { method, url: path, headers: { 'content-type': type, ...extra } }) as unknown as IncomingMessage;
   return new Promise((resolve) => {
     let status = 200;
     let headers: Record<string, string> = {};
@@ -30,7 +34,9 @@ function exchange(server: PlatformServer, method: string, path: string, body?: s
         return res;
       },
       end(text?: string | Buffer) {
-        resolve({ status, type: headers['Content-Type'] ?? '', body: text === undefined ? '' : String(text) });
+        const coding = headers['Content-Encoding'];
+        const raw = text === undefined ? '' : coding === 'gzip' && Buffer.isBuffer(text) ? gunzipSync(text).toString('utf8') : String(text);
+        resolve({ status, type: headers['Content-Type'] ?? '', body: raw, coding, size: text === undefined ? 0 : Buffer.byteLength(text) });
       },
       destroy() {},
     } as unknown as ServerResponse;
@@ -47,6 +53,21 @@ async function answer(server: PlatformServer, method: string, path: string, body
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('answers', () => {
+  it.each([
+    ['compressed when the client takes gzip', 'gzip, deflate', 'gzip'],
+    ['as they are when it takes no coding', undefined, undefined],
+  ])('are %s', async (_case, accept, coding) => {
+    const server = createPlatformServer();
+    const reply = await exchange(server, 'GET', `/brokers/getRadioJson/${DEMO_APP_KEY}`, undefined, undefined, accept ? { 'accept-encoding': accept } : {});
+    if (reply === 'next') throw new Error('not answered');
+
+    expect(reply.coding).toBe(coding);
+    expect(JSON.parse(reply.body)).toMatchObject({ key: DEMO_APP_KEY });
+    if (coding) expect(reply.size).toBeLessThan(Buffer.byteLength(reply.body));
+  });
 });
 
 describe('GET_RADIO_JSON', () => {

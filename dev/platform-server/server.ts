@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Fault, RouteContext, RouteModule, ServerState, StreamSettings } from './context.ts';
 import { routeModules } from './routes/index.ts';
+import { answerBody } from './static.ts';
 
 export const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures/', import.meta.url));
 
@@ -88,6 +89,12 @@ export function createPlatformServer(options: PlatformServerOptions = {}): Platf
       if (route.record !== false) {
         state.requests.push({ route: route.name, method, path: url.pathname, query, form, at: Date.now() });
       }
+      // Compressed as the servers it stands in for compress their answers.
+      const send = (text: string | Buffer, status: number, type: string): void => {
+        const { body: sent, headers } = answerBody(req.headers['accept-encoding'], type, text);
+        res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+        res.end(sent);
+      };
       const ctx: RouteContext = {
         req,
         res,
@@ -99,14 +106,8 @@ export function createPlatformServer(options: PlatformServerOptions = {}): Platf
         fault,
         state,
         fixture,
-        json: (value, status = 200) => {
-          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-          res.end(JSON.stringify(value));
-        },
-        text: (text, status = 200, type = 'text/plain; charset=utf-8') => {
-          res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-          res.end(text);
-        },
+        json: (value, status = 200) => send(JSON.stringify(value), status, 'application/json; charset=utf-8'),
+        text: (text, status = 200, type = 'text/plain; charset=utf-8') => send(text, status, type),
       };
       if (typeof fault.delayMs === 'number' && fault.delayMs > 0) await sleep(fault.delayMs);
       if (typeof fault.status === 'number') {

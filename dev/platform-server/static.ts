@@ -54,6 +54,18 @@ function chooseEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | 
 }
 
 /**
+ * A generated text answer as a web server sends it: compressed as the request accepts once it is
+ * over a packet or so (the news site's listing, the station record), as it is otherwise.
+ */
+export function answerBody(accept: string | string[] | undefined, type: string, text: string | Buffer): { body: Buffer | string; headers: Record<string, string> } {
+  const textual = /^(text\/|application\/(json|xml|javascript)|image\/svg)/.test(type);
+  const coding = textual && Buffer.byteLength(text) > 1024 ? chooseEncoding(accept) : undefined;
+  if (coding === 'br') return { body: brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }), headers: { 'Content-Encoding': 'br', Vary: 'Accept-Encoding' } };
+  if (coding === 'gzip') return { body: gzipSync(text), headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
+  return { body: text, headers: {} };
+}
+
+/**
  * Serves a built app folder as a web host would: text compressed (brotli or gzip, as asked), hashed
  * bundle files cached for a year, everything else revalidated by its ETag, unknown files 404. Paths
  * without a file extension are the app's own routes and get its index.html. Paths never leave the
