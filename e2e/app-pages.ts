@@ -68,3 +68,16 @@ export async function moveClock(page: Page, ms: number): Promise<void> {
     await page.waitForTimeout(30);
   }
 }
+
+/**
+ * Runs the page's clock (installed) on by `ms`, firing every timer on the way as `runFor` does, in
+ * steps shorter than the stream's stall allowance with a moment of real time between, so the
+ * stream's watchdog sees it play through the whole run instead of a stall.
+ */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  const step = 5000;
+  for (let run = 0; run < ms; run += step) {
+    await page.clock.runFor(Math.min(step, ms - run));
+    await page.waitForTimeout(20);
+  }
+}

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { runClock } from './app-pages.ts';
 import { expect, presentedAlert, test, inApp } from './fixtures.ts';
 
 async function openTimer(page: Page) {
@@ -40,7 +41,7 @@ test('"5 minutos" asks first, then counts down from 00:05:00; at zero the radio 
       seen.stops.push(stream.isPlaying);
     };
   });
-  await page.clock.runFor(298_000);
+  await runClock(page, 298_000);
   await expect(screen.locator('.timer-count')).toHaveText('00:00:01');
   expect(await page.evaluate(() => (window as unknown as { stops: boolean[] }).stops)).toEqual([]);
 
@@ -61,27 +62,29 @@ test('"Cancelar" in the question starts nothing; "Cancelar" on the countdown bri
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screen.locator('.timer-count')).toHaveCount(0);
 
-  await screen.locator('.timer-duration', { hasText: '45 minutos' }).click();
+  await screen.locator('.timer-duration', { hasText: '15 minutos' }).click();
   alert = await presentedAlert(page);
-  await expect(alert.locator('.alert-message')).toHaveText('Parar a rádio após 45 minutos?');
+  await expect(alert.locator('.alert-message')).toHaveText('Parar a rádio após 15 minutos?');
   await alert.locator('button', { hasText: 'Confirmar' }).click();
-  await expect(screen.locator('.timer-count')).toHaveText('00:45:00');
+  await expect(screen.locator('.timer-count')).toHaveText('00:15:00');
 
   // The countdown belongs to the app, not to the screen: it goes on after leaving it.
   await screen.locator('ion-back-button').click();
   await expect(screen).toHaveCount(0);
-  await page.clock.runFor(10_000);
+  await runClock(page, 10_000);
   await page.locator('page-home ion-menu-button').click();
   await page.locator('ion-menu .menu-entry', { hasText: 'SLEEP TIMER' }).click();
   const again = page.locator('page-timer');
   // The page's clock also runs on by itself, so a busy machine may have used up a few more seconds.
-  await expect(again.locator('.timer-count')).toHaveText(/^00:44:[0-5]\d$/);
+  await expect(again.locator('.timer-count')).toHaveText(/^00:14:[0-5]\d$/);
   const left = (await again.locator('.timer-count').innerText()).split(':').map(Number);
   expect(left[2]).toBeLessThanOrEqual(50);
 
   await again.locator('.timer-cancel').click();
   await expect(again.locator('.timer-duration')).toHaveCount(5);
-  await page.clock.runFor(3_000_000);
+  await expect(page.locator('.player-bar .player-button')).toHaveAccessibleName('Parar a rádio');
+  // Past the end the cancelled countdown would have had.
+  await runClock(page, 16 * 60_000);
   await expect(page.locator('#app-closed')).toHaveCount(0);
   await expect(page.locator('.player-bar .player-button')).toHaveAccessibleName('Parar a rádio');
 });
