@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { runClock } from './app-pages.ts';
 import { expect, test } from './fixtures.ts';
 
 /** Local times of the demo week (the tests run in America/Sao_Paulo); 21 December 2026 is a Monday. */
@@ -90,7 +91,7 @@ test('the player bar shows the programme on air and changes when its end passes'
   await expect(program.locator('.program-hours')).toHaveText('06:00 - 09:00');
 
   // The demo station refreshes every 30 seconds (xml_timeout).
-  await page.clock.runFor(31_000);
+  await runClock(page, 31_000);
 
   await expect(program.locator('.program-name')).toHaveText('Manhã da Gente');
   await expect(program.locator('.program-hours')).toHaveText('09:00 - 12:00');
@@ -106,7 +107,7 @@ test('late on Sunday the programme that ends at midnight is on air; after midnig
   await expect(program.locator('.program-hours')).toHaveText('20:00 - 00:00');
 
   // Monday from midnight to two has no programme: the lines disappear.
-  await page.clock.runFor(61_000);
+  await runClock(page, 61_000);
   await expect(program.locator('.program-name')).toHaveCount(0);
 });
 
@@ -127,7 +128,7 @@ test('a schedule that cannot be fetched leaves the bar empty and is tried again'
   await expect(page.locator('.player-bar .program-name')).toHaveCount(0);
 
   server.setFaults({ GET_FULL_SCHEDULE: null });
-  await page.clock.runFor(31_000);
+  await runClock(page, 31_000);
 
   await expect(page.locator('.player-bar .program-name')).toHaveText('Bom Dia Velora');
   expect(server.requests('GET_FULL_SCHEDULE')).toHaveLength(2);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { cutName } from '../ov-library/providers/music-metadata/music-metadata.ts';
-import { moveClock } from './app-pages.ts';
+import { moveClock, runClock } from './app-pages.ts';
 import { expect, inApp, test } from './fixtures.ts';
 
 const radioButton = (page: Page) => page.locator('.player-bar .player-button');
@@ -102,7 +102,7 @@ test('a running sleep timer shows its time left on the bar; the mark opens the t
 
   const mark = page.locator('.player-bar .sleep-mark');
   await expect(mark).toHaveText('10:00');
-  await page.clock.runFor(61_000);
+  await runClock(page, 61_000);
   await expect(mark).toHaveText('08:59');
   await expect(mark).toHaveAccessibleName('Sleep timer: faltam 08:59');
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { runClock } from './app-pages.ts';
 import { expect, presentedAlert, test, inApp } from './fixtures.ts';
 import { bridgeScript, logLines, mediaAction, phoneBridge, recordStatuses, type Bridge } from './phone-bridge.ts';
 
@@ -245,9 +246,9 @@ for (const platform of ['android', 'ios'] as const) {
         await (await presentedAlert(page)).locator('button', { hasText: 'Confirmar' }).click();
         await expect(page.locator('page-timer .timer-count')).toHaveText('00:05:00');
 
-        await page.clock.runFor(289_000);
+        await runClock(page, 289_000);
         expect((await phoneBridge(page)).volumes).toEqual([]);
-        await page.clock.runFor(11_000);
+        await runClock(page, 11_000);
 
         await expect.poll(async () => (await phoneBridge(page)).exited).toBe(true);
         const { volumes, calls } = await phoneBridge(page);
